@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryEngineFactory } from '../platform/sqlite/node';
+import type { SqliteEngineFactory } from '../platform/sqlite/engine';
+import {
+  CREATE_ARCHIVOS, CREATE_CARGOS, CREATE_PROJECTS, CREATE_USERS, DataBaseProvider,
+} from './database_provide';
+import { ArchivoDto } from './entity/archivo_dto';
+import { ProjectDto } from './entity/project_dto';
+
+const FILE = '/zevuzu1.db';
+
+/** A provider on a device of its own; `opened` lists every file the engine opened. */
+function device(factory = new MemoryEngineFactory()) {
+  const opened: string[] = [];
+  const counting: SqliteEngineFactory = {
+    open: (path) => {
+      opened.push(path);
+      return factory.open(path);
+    },
+  };
+  return { db: new DataBaseProvider(counting), factory, opened };
+}
+
+async function tables(db: DataBaseProvider) {
+  const connection = await db.database;
+  return connection.rawQuery(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
+  );
+}
+
+async function version(db: DataBaseProvider) {
+  const [{ user_version }] = await (await db.database).rawQuery('PRAGMA user_version');
+  return user_version;
+}
+
+const EXPECTED_TABLES = [
+  { name: 'Users', sql: CREATE_USERS },
+  { name: 'Projects', sql: CREATE_PROJECTS },
+  { name: 'Archivos', sql: CREATE_ARCHIVOS },
+  { name: 'Cargos', sql: CREATE_CARGOS },
+];
+
+/** The bytes of a file left by the first version of the app, with rows in its tables. */
+async function versionOneImage(extra = ''): Promise<Uint8Array> {
+  const factory = new MemoryEngineFactory();
+  const engine = await factory.open('v1');
+  const sql = [
+    'CREATE TABLE Projects (idx integer primary key autoincrement,pId TEXT,pNombre TEXT)',
+    "INSERT INTO Projects (pId, pNombre) VALUES ('1', 'Vieja')",
+    'CREATE TABLE Users (idx integer primary key autoincrement,id TEXT,dni TEXT)',
+    "INSERT INTO Users (id, dni) VALUES ('9', '20111222')",
+    'CREATE TABLE Archivos (idx integer primary key autoincrement,pId TEXT)',
+    extra,
+    'PRAGMA user_version = 1',
+  ].filter(Boolean);
+  await engine.run(sql.map((statement) => [{ sql: statement, kind: 'changes' }]));
+  return factory.export('v1');
+}
+
+function project(fields: Partial<ProjectDto>): ProjectDto {
+  return Object.assign(new ProjectDto(), fields);
+}
+
+function file(fields: Partial<ArchivoDto>): ArchivoDto {
+  return Object.assign(new ArchivoDto(), fields);
+}
+
+describe('opening the file', () => {
+  it('creates a new file at version 2 with the four tables, in order, exactly as declared', async () => {
+    const { db, opened } = device();
+    expect(await tables(db)).toEqual(EXPECTED_TABLES);
+    expect(await version(db)).toBe(2);
+    expect(opened).toEqual([FILE]);
+  });
+
+  it('rebuilds every table of a version-1 file, empty, in order', async () => {
+    const { db, factory } = device();
+    factory.setImage(FILE, await versionOneImage());
+    expect(await tables(db)).toEqual(EXPECTED_TABLES);
+    expect(await version(db)).toBe(2);
+    const connection = await db.database;
+    for (const table of ['Users', 'Projects', 'Archivos', 'Cargos']) {
+      expect(await connection.query(table)).toEqual([]);
+    }
+  });
+
+  it('leaves a file whose upgrade fails as it was, and tries again on the next operation', async () => {
+    const { db, factory, opened } = device();
+    // A view where a table is expected makes "DROP TABLE IF EXISTS Cargos" fail half-way.
+    const image = await versionOneImage('CREATE VIEW Cargos AS SELECT 1');
+    factory.setImage(FILE, image);
+    await expect(db.getProjectWhitState('EC')).rejects.toThrow(/DROP VIEW/);
+    expect(await factory.open(FILE).then(async (engine) => {
+      const [[rows]] = await engine.run([[{ sql: 'SELECT pNombre FROM Projects', kind: 'rows' }]]);
+      return rows;
+    })).toEqual([{ pNombre: 'Vieja' }]);
+    await expect(db.deleteAllFiles()).rejects.toThrow(/DROP VIEW/);
+    expect(opened).toEqual([FILE, FILE]);
+  });
+
+  it('gives operations that start before the first open has finished the same single connection', async () => {
+    const { db, opened } = device();
+    const [first, second] = await Promise.all([db.database, db.database, db.deleteAllProjects()]);
+    expect(first).toBe(second);
+    expect(opened).toEqual([FILE]);
+    const direct = await Promise.all([db.getDatabaseInstance(), db.getDatabaseInstance()]);
+    expect(direct[0]).toBe(first);
+    expect(direct[1]).toBe(first);
+  });
+});
+
+describe('the catalogue', () => {
+  it('keeps one row per pId, holding the later project', async () => {
+    const { db } = device();
+    await db.addProjectsToDatabase([project({ pId: '1', pNombre: 'Torre', pEstado: 'EC' })]);
+    await db.addProjectsToDatabase([
+      project({ pId: '1', pNombre: 'Torre II', pEstado: 'EC' }),
+      project({ pId: '2', pNombre: 'Parque', pEstado: 'EC' }),
+      project({ pId: '2', pNombre: 'Parque Norte', pEstado: 'EC' }),
+    ]);
+    expect((await db.getProjectWhitState('EC')).map((p) => [p.pId, p.pNombre])).toEqual([
+      ['1', 'Torre II'],
+      ['2', 'Parque Norte'],
+    ]);
+  });
+
+  it('lists the projects of one state in stored order, and none for an unknown state', async () => {
+    const { db } = device();
+    await db.addProjectsToDatabase([
+      project({ pId: '1', pEstado: 'FI' }),
+      project({ pId: '2', pEstado: 'EC' }),
+      project({ pId: '3', pEstado: 'FI' }),
+      project({ pId: '4', pEstado: 'XX' }),
+    ]);
+    expect((await db.getProjectWhitState('FI')).map((p) => p.pId)).toEqual(['1', '3']);
+    expect(await db.getProjectWhitState('ZZ')).toEqual([]);
+  });
+
+  it('stores a project without capital, instalments or thumbnail as NULL and reads them back empty', async () => {
+    const { db } = device();
+    const stored = ProjectDto.fromMap({ pId: '5', pNombre: 'Ñandú', pEstado: 'EC', fPathArchivo: 'https://x/5.jpg' });
+    await db.addProjectsToDatabase([stored]);
+    const [row] = await (await db.database).query('Projects');
+    expect([row.pCapital, row.pCuotas, row.fPathThumb]).toEqual([null, null, null]);
+    const [read] = await db.getProjectWhitState('EC');
+    expect(read).toEqual(stored);
+  });
+
+  it('adds equal files as separate rows and reads the files of one project', async () => {
+    const { db } = device();
+    const photo = file({ pId: '1', fPathThumb: 'https://x/a.jpg' });
+    await db.addFilesToDatabase([photo, photo, file({ pId: '2' })]);
+    const rows = await (await db.database).query('Archivos', { where: 'pId = ?', args: ['1'] });
+    expect(rows.map((row) => row.idx)).toEqual([1, 2]);
+    expect(await db.getProjectFiles('1')).toEqual([photo, photo]);
+  });
+
+  it('counts what it deletes, projects of clients included', async () => {
+    const { db } = device();
+    expect(await db.deleteAllProjects()).toBe(0);
+    await db.addProjectsToDatabase([project({ pId: '1' }), project({ pId: '2', pOwner: '77' })]);
+    await db.addFilesToDatabase([file({ pId: '1' })]);
+    expect(await db.deleteAllProjects()).toBe(2);
+    expect(await db.deleteAllFiles()).toBe(1);
+  });
+
+  it('sees a store that nobody awaited from a read issued right after it', async () => {
+    const { db } = device();
+    void db.addProjectsToDatabase([project({ pId: '1', pEstado: 'EC' })]);
+    void db.addFilesToDatabase([file({ pId: '1' })]);
+    expect(await db.getProjectWhitState('EC')).toHaveLength(1);
+    expect(await db.getProjectFiles('1')).toHaveLength(1);
+  });
+});
+
+describe('records', () => {
+  it('map to their columns in order and back', () => {
+    const full = ProjectDto.fromMap({
+      pId: 'a', pTxt1: 'b', pTxt2: 'c', pTxt3: 'd', pTxt4: 'e', pDesc: 'f', pCodigo: 'g', pNombre: 'h',
+      pOwner: 'i', pCapital: 'j', pCuotas: 'k', pEstado: 'l', fPathThumb: 'm', fPathArchivo: 'n', idx: 3, other: 1,
+    });
+    expect(Object.entries(full.toMap())).toEqual([
+      ['pId', 'a'], ['pTxt1', 'b'], ['pTxt2', 'c'], ['pTxt3', 'd'], ['pTxt4', 'e'], ['pDesc', 'f'], ['pCodigo', 'g'],
+      ['pNombre', 'h'], ['pOwner', 'i'], ['pCapital', 'j'], ['pCuotas', 'k'], ['pEstado', 'l'], ['fPathThumb', 'm'],
+      ['fPathArchivo', 'n'],
+    ]);
+    expect(Object.keys(ArchivoDto.fromMap({}).toMap())).toEqual([
+      'pId', 'fNombre', 'fPathArchivo', 'fTipoArchivo', 'fPathThumb', 'fNombreCorto', 'fNombreArchivo',
+    ]);
+  });
+
+  it.each([
+    () => ProjectDto.fromMap({ pNombre: 3 }),
+    () => ArchivoDto.fromMap({ fPathThumb: new Uint8Array([1]) }),
+  ])('refuse a value that is not a text (%#)', (read) => {
+    expect(read).toThrow(TypeError);
+  });
+});

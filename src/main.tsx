@@ -1,0 +1,40 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/700.css';
+import './theme/theme.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { NavigationStack } from './platform/navigation';
+import { webSqlite } from './platform/sqlite/web';
+import { ProjectsPage } from './ui/projects_page';
+
+setupIonicReact({
+  mode: 'md',
+  // The app's own navigation stack answers the back button.
+  hardwareBackButton: false,
+  // Texts from the service are shown as text, never parsed as markup.
+  innerHTMLTemplatesEnabled: false,
+});
+
+/** The app: its title, its theme, and the catalogue as its first screen. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <NavigationStack initial={() => <ProjectsPage />} />
+    </IonApp>
+  );
+}
+
+function main() {
+  document.title = 'Velmo';
+  // The database engine is large: start loading it now, beside the first request.
+  webSqlite.preload();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main();

@@ -1,0 +1,156 @@
+// One stack of screens. The screens under the top one stay mounted, with their state, hidden.
+// The back action reaches the top screen: it is asked first when it has a will-pop handler,
+// otherwise it is popped; with nothing under it, the app is left.
+
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { leaveApp, onBackAction } from './app';
+
+export interface Navigation {
+  push(screen: ReactElement): void;
+  replace(screen: ReactElement): void;
+  pop(): void;
+}
+
+/** Answers whether the screen may be left. */
+export type WillPop = () => Promise<boolean>;
+
+interface Entry {
+  key: number;
+  screen: ReactElement;
+}
+
+interface ScreenContext {
+  navigation: Navigation;
+  setWillPop(handler: WillPop | undefined): void;
+  isTop: boolean;
+}
+
+const Context = createContext<ScreenContext | null>(null);
+
+export function useNavigation(): Navigation {
+  return useScreenContext().navigation;
+}
+
+/** Whether this screen is the one shown, on top of the stack. */
+export function useIsTopScreen(): boolean {
+  return useScreenContext().isTop;
+}
+
+/** Registers the screen's own back handling for as long as the screen is mounted. */
+export function useWillPop(handler: WillPop): void {
+  const { setWillPop } = useScreenContext();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    setWillPop(() => latest.current());
+    return () => setWillPop(undefined);
+  }, [setWillPop]);
+}
+
+function useScreenContext(): ScreenContext {
+  const context = useContext(Context);
+  if (!context) throw new Error('A screen must be shown inside the navigation stack');
+  return context;
+}
+
+let nextKey = 1;
+
+export function NavigationStack({ initial }: { initial: () => ReactElement }) {
+  const [entries, setEntries] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial() }]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const willPops = useRef(new Map<number, WillPop>());
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push: (screen) => setEntries((stack) => [...stack, { key: nextKey++, screen }]),
+      replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), { key: nextKey++, screen }]),
+      pop: () => setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack)),
+    }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      onBackAction(() => {
+        if (dismissTopOverlay()) return;
+        const stack = entriesRef.current;
+        const top = stack[stack.length - 1];
+        const willPop = willPops.current.get(top.key);
+        const leave = () => {
+          if (entriesRef.current[entriesRef.current.length - 1] !== top) return;
+          if (entriesRef.current.length > 1) navigation.pop();
+          else leaveApp();
+        };
+        if (!willPop) return leave();
+        void willPop().then((mayLeave) => {
+          if (mayLeave) leave();
+        });
+      }),
+    [navigation],
+  );
+
+  return (
+    <div className="navigation-stack">
+      {entries.map((entry, index) => (
+        <Screen
+          key={entry.key}
+          entryKey={entry.key}
+          isTop={index === entries.length - 1}
+          navigation={navigation}
+          willPops={willPops.current}
+        >
+          {entry.screen}
+        </Screen>
+      ))}
+    </div>
+  );
+}
+
+function Screen({
+  entryKey,
+  isTop,
+  navigation,
+  willPops,
+  children,
+}: {
+  entryKey: number;
+  isTop: boolean;
+  navigation: Navigation;
+  willPops: Map<number, WillPop>;
+  children: ReactElement;
+}) {
+  const setWillPop = useCallback(
+    (handler: WillPop | undefined) => {
+      if (handler) willPops.set(entryKey, handler);
+      else willPops.delete(entryKey);
+    },
+    [entryKey, willPops],
+  );
+  const context = useMemo(() => ({ navigation, setWillPop, isTop }), [navigation, setWillPop, isTop]);
+  return (
+    <div className={isTop ? 'navigation-screen' : 'navigation-screen navigation-screen-below'} inert={!isTop} aria-hidden={!isTop}>
+      <Context.Provider value={context}>{children}</Context.Provider>
+    </div>
+  );
+}
+
+/** The back action closes an open dialog or menu before it reaches the screen. */
+function dismissTopOverlay(): boolean {
+  const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+    'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)',
+  );
+  const top = overlays[overlays.length - 1];
+  if (top?.dismiss) {
+    void top.dismiss();
+    return true;
+  }
+  const menu = document.querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu.show-menu');
+  if (menu?.close) {
+    void menu.close();
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,167 @@
+// A connection to one database file. Every call goes through one queue and runs in the order it
+// was issued, so a read issued after a write sees it even when nobody awaited the write.
+
+import type { Row, SqlValue, SqliteEngine, SqliteEngineFactory, Statement, StatementResult } from './engine';
+
+export type ConflictRule = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+export type Values = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  where?: string;
+  args?: readonly SqlValue[];
+}
+
+export interface InsertOptions {
+  conflict?: ConflictRule;
+  /** Rows whose value in this column equals the new row's are deleted first, in the same transaction. */
+  replaceOn?: string;
+}
+
+/** The statements that can run on a connection, inside or outside a transaction. */
+export interface Executor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  insert(table: string, values: Values, options?: InsertOptions): Promise<number>;
+  /** All rows in one transaction; when one fails, the rows before it stay and the failure is passed on. */
+  insertAll(table: string, rows: readonly Values[], options?: InsertOptions): Promise<void>;
+  delete(table: string, where?: string, args?: readonly SqlValue[]): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+}
+
+type Run = (groups: readonly (readonly Statement[])[]) => Promise<StatementResult[][]>;
+
+class StatementExecutor implements Executor {
+  constructor(protected readonly run: Run) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run([[{ sql, args, kind: 'changes' }]]);
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    const [[rows]] = await this.run([[{ sql, args, kind: 'rows' }]]);
+    return rows as Row[];
+  }
+
+  async insert(table: string, values: Values, options: InsertOptions = {}): Promise<number> {
+    const [group] = await this.run([insertGroup(table, values, options)]);
+    return group[group.length - 1] as number;
+  }
+
+  async insertAll(table: string, rows: readonly Values[], options: InsertOptions = {}): Promise<void> {
+    if (rows.length === 0) return;
+    await this.run(rows.map((values) => insertGroup(table, values, options)));
+  }
+
+  async delete(table: string, where?: string, args: readonly SqlValue[] = []): Promise<number> {
+    const sql = `DELETE FROM ${quoteName(table)}${where ? ` WHERE ${where}` : ''}`;
+    const [[changes]] = await this.run([[{ sql, args, kind: 'changes' }]]);
+    return changes as number;
+  }
+
+  query(table: string, { where, args = [] }: QueryOptions = {}): Promise<Row[]> {
+    return this.rawQuery(`SELECT * FROM ${quoteName(table)}${where ? ` WHERE ${where}` : ''}`, args);
+  }
+}
+
+export class Database extends StatementExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly engine: SqliteEngine) {
+    super((groups) => this.enqueue(() => engine.run(groups)));
+  }
+
+  /** Runs `work` alone on the connection between BEGIN and COMMIT; a failure rolls it back. */
+  transaction<T>(work: (txn: Executor) => Promise<T>, mode: 'deferred' | 'immediate' | 'exclusive' = 'deferred'): Promise<T> {
+    return this.enqueue(async () => {
+      const direct: Run = (groups) => this.engine.run(groups);
+      await direct([[{ sql: `BEGIN ${mode.toUpperCase()}`, kind: 'changes' }]]);
+      let result: T;
+      try {
+        result = await work(new StatementExecutor(direct));
+      } catch (error) {
+        await direct([[{ sql: 'ROLLBACK', kind: 'changes' }]]).catch(() => undefined);
+        throw error;
+      }
+      await direct([[{ sql: 'COMMIT', kind: 'changes' }]]);
+      return result;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => this.engine.close());
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function insertGroup(table: string, values: Values, { conflict, replaceOn }: InsertOptions): Statement[] {
+  const columns = Object.keys(values);
+  const insert: Statement = {
+    sql:
+      `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
+      `(${columns.map(quoteName).join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    args: columns.map((column) => values[column]),
+    kind: 'insert',
+  };
+  if (replaceOn === undefined) return [insert];
+  const remove: Statement = {
+    sql: `DELETE FROM ${quoteName(table)} WHERE ${quoteName(replaceOn)} = ?`,
+    args: [values[replaceOn] ?? null],
+    kind: 'changes',
+  };
+  return [remove, insert];
+}
+
+function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate: (db: Executor, version: number) => Promise<void>;
+  onUpgrade: (db: Executor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+// One connection per file: a file is a path within the storage of one engine factory.
+const connections = new WeakMap<SqliteEngineFactory, Map<string, Promise<Database>>>();
+
+/**
+ * Opens the file once per process: a second open of the same path, even one started before the
+ * first has finished, yields the same connection. The stored version is read, the file created or
+ * upgraded and the new version recorded in one exclusive transaction; on failure it is rolled back,
+ * the file closed, and the next open tries again.
+ */
+export function openDatabase(factory: SqliteEngineFactory, path: string, options: OpenOptions): Promise<Database> {
+  let files = connections.get(factory);
+  if (!files) connections.set(factory, (files = new Map()));
+  let opening = files.get(path);
+  if (!opening) {
+    opening = openOnce(factory, path, options);
+    files.set(path, opening);
+    opening.catch(() => files.delete(path));
+  }
+  return opening;
+}
+
+async function openOnce(factory: SqliteEngineFactory, path: string, { version, onCreate, onUpgrade }: OpenOptions): Promise<Database> {
+  if (!Number.isInteger(version) || version < 1) throw new RangeError(`Invalid database version ${version}`);
+  const engine = await factory.open(path);
+  const db = new Database(engine);
+  try {
+    await db.transaction(async (txn) => {
+      const [{ user_version: stored }] = await txn.rawQuery('PRAGMA user_version');
+      const current = Number(stored);
+      if (current === 0) await onCreate(txn, version);
+      else if (current < version) await onUpgrade(txn, current, version);
+      if (current !== version) await txn.execute(`PRAGMA user_version = ${version}`);
+    }, 'exclusive');
+  } catch (error) {
+    await engine.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}

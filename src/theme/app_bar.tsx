@@ -1,0 +1,25 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** A screen's app bar: the title in white on the primary grey, with a back arrow when asked. */
+export function AppBar({ title, onBack, start, children }: { title: ReactNode; onBack?: () => void; start?: ReactNode; children?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {(onBack || start) && (
+          <IonButtons slot="start">
+            {onBack && (
+              <IonButton onClick={onBack} aria-label="Atrás">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            )}
+            {start}
+          </IonButtons>
+        )}
+        <IonTitle className="app-bar-title">{title}</IonTitle>
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
