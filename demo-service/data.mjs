@@ -2,7 +2,7 @@
 // The demo service's fictional data: a catalogue of projects and two clients with their accounts.
 // Everything is made up; the same data comes back on every start.
 
-/** A small seeded generator, so that the accounts are the same on every start. */
+/** A small seeded generator, so that the accounts are the same on every start. @param {number} seed */
 function random(seed) {
   let state = seed >>> 0;
   return () => {
@@ -34,7 +34,7 @@ const PROJECTS = [
 
 const CONTACT_PHONE = '(0387) 421 5500';
 
-/** The catalogue reply, with every address on the demo service at `base`. */
+/** The catalogue reply, with every address on the demo service at `base`. @param {string} base */
 export function catalogue(base) {
   const proyectos = PROJECTS.map((p, index) => ({
     pId: p.id,
@@ -78,7 +78,7 @@ export function catalogue(base) {
   return { proyectos, recursos, error: { codigo: '0', nombre: 'OK', descripcion: '' } };
 }
 
-/** The picture of a project, drawn: sky, ground and a building. */
+/** The picture of a project, drawn: sky, ground and a building. @param {string} projectId @param {number} n */
 export function picture(projectId, n) {
   const project = PROJECTS.find((p) => p.id === projectId);
   if (!project || n >= Math.max(project.photos, 1)) return undefined;
@@ -108,31 +108,31 @@ ${windows.join('')}
 </svg>`;
 }
 
-/**
- * The clients, their personal data and their enrolments.
- * @type {{ id: string, nombre: string, apellido: string, email: string, telefono: string, dni: string, nacimiento: string, projects: string[] }[]}
- */
+/** @typedef {{ id: string, nombre: string, apellido: string, email: string, telefono: string, dni: string, nacimiento: string, projects: string[] }} Client */
+
+/** The clients, their personal data and their enrolments. @type {Client[]} */
 export const CLIENTS = [
   { id: '5001', nombre: 'Lucía', apellido: 'Fernández', email: 'lucia.fernandez@correo.example', telefono: '3874123456', dni: '28123456', nacimiento: '12/03/1981', projects: ['201', '204', '101'] },
   { id: '5002', nombre: 'Martín', apellido: 'Ibáñez Peña', email: 'martin.ibanez@correo.example', telefono: '3875987654', dni: '31987654', nacimiento: '30 de noviembre de 1985', projects: ['202', '205'] },
 ];
 
-/** The client whose DNI is `dni` and whose e-mail is `email`, letter case aside. */
+/** The client whose DNI is `dni` and whose e-mail is `email`, letter case aside. @param {string} dni @param {string} email */
 export function findClient(dni, email) {
   return CLIENTS.find((c) => c.dni === dni && c.email.toLowerCase() === email.toLowerCase());
 }
 
+/** @param {string} id */
 export function clientById(id) {
   return CLIENTS.find((c) => c.id === id);
 }
 
-/** The projects of a client, as the catalogue lists them. */
+/** The projects of a client, as the catalogue lists them. @param {Client} client @param {string} base */
 export function clientProjects(client, base) {
   const all = catalogue(base).proyectos;
   return client.projects.map((id) => ({ ...all.find((p) => p.pId === id), pOwner: client.id }));
 }
 
-/** The current account of a client in one project: the enrolment and its charges. */
+/** The current account of a client in one project: the enrolment and its charges. @param {Client} client @param {string} projectId */
 export function account(client, projectId) {
   if (!client.projects.includes(projectId)) return { idCliente: client.id, proyectos: [] };
   const next = random(Number(client.id) * 1000 + Number(projectId));

@@ -54,6 +54,7 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
     const url = req.url ?? '/';
     const body = await readBody(req);
     const base = `http://${req.headers.host ?? `${host}:${port}`}`;
+    /** @param {number} status @param {string} text @param {string} [type] @param {Record<string, string>} [extra] */
     const send = (status, text, type = JSON_TYPE, extra = {}) => {
       res.writeHead(status, { ...CORS, 'content-type': type, ...extra });
       res.end(text);
@@ -140,6 +141,7 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
  * @param {Map<string, Record<string, string | null>>} profiles
  */
 function reply(operation, params, body, base, profiles) {
+  /** @param {import('./data.mjs').Client | undefined} client */
   const withProfile = (client) => client && { ...client, ...profiles.get(client.id) };
   switch (operation) {
     case 'proyectos2':
@@ -174,7 +176,7 @@ function reply(operation, params, body, base, profiles) {
   }
 }
 
-/** The origin of the page that sent a request; requests of a test's page carry it. */
+/** The origin of the page that sent a request; requests of a test's page carry it. @param {import('node:http').IncomingHttpHeaders} headers */
 function scopeOf(headers) {
   const origin = headers.origin;
   if (typeof origin === 'string' && origin !== 'null') return origin;
@@ -185,6 +187,7 @@ function scopeOf(headers) {
   }
 }
 
+/** @param {string} text @returns {Record<string, any> | undefined} */
 function parse(text) {
   try {
     const value = JSON.parse(text);
@@ -194,6 +197,7 @@ function parse(text) {
   }
 }
 
+/** @param {string} segment */
 function safeDecode(segment) {
   try {
     return decodeURIComponent(segment);
@@ -216,6 +220,7 @@ function readBody(req) {
 export function switchesFrom(argv) {
   /** @type {Answer} */
   const switches = {};
+  /** @param {string} name */
   const value = (name) => {
     const at = argv.indexOf(name);
     return at >= 0 ? argv[at + 1] : undefined;

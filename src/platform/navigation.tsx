@@ -2,7 +2,7 @@
 // The back action reaches the top screen: it is asked first when it has a will-pop handler,
 // otherwise it is popped; with nothing under it, the app is left.
 
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { leaveApp, onBackAction } from './app';
 
 export interface Navigation {
@@ -60,8 +60,14 @@ let nextKey = 1;
 export function NavigationStack({ initial }: { initial: () => ReactElement }) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial() }]);
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  useLayoutEffect(() => {
+    entriesRef.current = entries;
+  });
   const willPops = useRef(new Map<number, WillPop>());
+  const setWillPop = useCallback((key: number, handler: WillPop | undefined) => {
+    if (handler) willPops.current.set(key, handler);
+    else willPops.current.delete(key);
+  }, []);
 
   const navigation = useMemo<Navigation>(
     () => ({
@@ -100,7 +106,7 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
           entryKey={entry.key}
           isTop={index === entries.length - 1}
           navigation={navigation}
-          willPops={willPops.current}
+          setWillPop={setWillPop}
         >
           {entry.screen}
         </Screen>
@@ -113,23 +119,19 @@ function Screen({
   entryKey,
   isTop,
   navigation,
-  willPops,
+  setWillPop,
   children,
 }: {
   entryKey: number;
   isTop: boolean;
   navigation: Navigation;
-  willPops: Map<number, WillPop>;
+  setWillPop: (key: number, handler: WillPop | undefined) => void;
   children: ReactElement;
 }) {
-  const setWillPop = useCallback(
-    (handler: WillPop | undefined) => {
-      if (handler) willPops.set(entryKey, handler);
-      else willPops.delete(entryKey);
-    },
-    [entryKey, willPops],
+  const context = useMemo(
+    () => ({ navigation, setWillPop: (handler: WillPop | undefined) => setWillPop(entryKey, handler), isTop }),
+    [navigation, setWillPop, entryKey, isTop],
   );
-  const context = useMemo(() => ({ navigation, setWillPop, isTop }), [navigation, setWillPop, isTop]);
   return (
     <div className={isTop ? 'navigation-screen' : 'navigation-screen navigation-screen-below'} inert={!isTop} aria-hidden={!isTop}>
       <Context.Provider value={context}>{children}</Context.Provider>

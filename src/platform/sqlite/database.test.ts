@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from './database';
+import { openDatabase, type Database, type Values } from './database';
 import { MemoryEngineFactory } from './node';
 
 let files = 0;
@@ -17,7 +17,7 @@ const values = async (db: Database) => (await db.query('t')).map((row) => `${row
 describe('inserting a list', () => {
   it('keeps the rows before a failing insert and passes the failure on', async () => {
     const db = await scratch();
-    const rows = [{ k: 'a', v: '1' }, { k: 'b', v: '2' }, { k: 'c', nope: '3' }, { k: 'd', v: '4' }];
+    const rows: Values[] = [{ k: 'a', v: '1' }, { k: 'b', v: '2' }, { k: 'c', nope: '3' }, { k: 'd', v: '4' }];
     await expect(db.insertAll('t', rows)).rejects.toThrow(/no column named nope/);
     expect(await values(db)).toEqual(['a=1', 'b=2']);
   });
@@ -25,7 +25,7 @@ describe('inserting a list', () => {
   it('replaces rows with the same key, and undoes a failing row whole', async () => {
     const db = await scratch();
     await db.insertAll('t', [{ k: 'a', v: 'old' }, { k: 'b', v: 'old' }]);
-    const rows = [{ k: 'a', v: 'new' }, { k: 'a', v: 'newer' }, { k: 'b', nope: 'x' }];
+    const rows: Values[] = [{ k: 'a', v: 'new' }, { k: 'a', v: 'newer' }, { k: 'b', nope: 'x' }];
     await expect(db.insertAll('t', rows, { replaceOn: 'k' })).rejects.toThrow(/nope/);
     // "b" was deleted and then failed to insert: the delete is undone with it.
     expect(await values(db)).toEqual(['b=old', 'a=newer']);

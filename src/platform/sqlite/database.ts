@@ -66,7 +66,10 @@ class StatementExecutor implements Executor {
 export class Database extends StatementExecutor {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly engine: SqliteEngine) {
+  constructor(
+    private readonly engine: SqliteEngine,
+    private readonly onClose: () => void = () => undefined,
+  ) {
     super((groups) => this.enqueue(() => engine.run(groups)));
   }
 
@@ -87,7 +90,9 @@ export class Database extends StatementExecutor {
     });
   }
 
+  /** Closes the file after everything issued before; the next open of its path opens it anew. */
   close(): Promise<void> {
+    this.onClose();
     return this.enqueue(() => this.engine.close());
   }
 
@@ -140,17 +145,25 @@ export function openDatabase(factory: SqliteEngineFactory, path: string, options
   if (!files) connections.set(factory, (files = new Map()));
   let opening = files.get(path);
   if (!opening) {
-    opening = openOnce(factory, path, options);
+    const forget = () => {
+      if (files.get(path) === opening) files.delete(path);
+    };
+    opening = openOnce(factory, path, options, forget);
     files.set(path, opening);
-    opening.catch(() => files.delete(path));
+    opening.catch(forget);
   }
   return opening;
 }
 
-async function openOnce(factory: SqliteEngineFactory, path: string, { version, onCreate, onUpgrade }: OpenOptions): Promise<Database> {
+async function openOnce(
+  factory: SqliteEngineFactory,
+  path: string,
+  { version, onCreate, onUpgrade }: OpenOptions,
+  onClose: () => void,
+): Promise<Database> {
   if (!Number.isInteger(version) || version < 1) throw new RangeError(`Invalid database version ${version}`);
   const engine = await factory.open(path);
-  const db = new Database(engine);
+  const db = new Database(engine, onClose);
   try {
     await db.transaction(async (txn) => {
       const [{ user_version: stored }] = await txn.rawQuery('PRAGMA user_version');

@@ -1,0 +1,217 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dialog, launched, swipe, setUpApp } from './support';
+
+const app = setUpApp();
+
+const project = (pId: string, pEstado: string, extra: object = {}) => ({
+  pId,
+  pEstado,
+  pNombre: `Proyecto ${pId}`,
+  pDesc: `Descripción ${pId}`,
+  pTxt2: '(0387) 421 5500',
+  pTxt4: `https://www.zudir-odid.example/${pId}`,
+  pPath: null,
+  ...extra,
+});
+
+const tab = (page: Page, id: string) => page.locator(`ion-segment-content#${id}`);
+const finished = (page: Page) => tab(page, 'tab-terminados');
+const building = (page: Page) => tab(page, 'tab-construccion');
+const names = (page: Page, id: string) => tab(page, id).locator('.catalogue-name').allTextContents();
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
+
+async function selectTab(page: Page, id: string) {
+  await page.locator(`ion-segment-button[content-id=${id}]`).click();
+  await settled(page);
+}
+
+/** Waits until the tab pages stand still on one page. */
+async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      page.locator('ion-segment-view').evaluate((view) => {
+        const settledOnPage = view.scrollLeft % view.clientWidth === 0;
+        return settledOnPage && !view.classList.contains('segment-view-scroll-disabled');
+      }),
+    )
+    .toBe(true);
+}
+
+describe('the catalogue', () => {
+  it('lists finished projects in the first tab and those under construction in the second', async () => {
+    await app.answer('proyectos2', {
+      body: {
+        proyectos: [project('1', 'FI'), project('2', 'EC'), project('3', 'FI'), project('4', 'XX'), project('5', 'EC')],
+        recursos: [],
+      },
+    });
+    const { page } = await app.open();
+    await expect.poll(() => names(page, 'tab-terminados')).toEqual(['Proyecto 1', 'Proyecto 3']);
+    expect(await names(page, 'tab-construccion')).toEqual(['Proyecto 2', 'Proyecto 5']);
+    expect(await page.locator('ion-segment-button').allTextContents()).toEqual([
+      'Proyectos Terminados', 'En Construcción', 'Contacto', 'Quienes Somos',
+    ]);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('shows the demo catalogue with its pictures', async () => {
+    const { page } = await app.open();
+    await expect.poll(() => names(page, 'tab-terminados')).toContain('TORRE ALEGRÍA');
+    const picture = finished(page).locator('.catalogue-picture img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it('shows "Sin resultados" in both tabs, without a dialog, when the reply has no projects', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [], recursos: [] } });
+    const { page } = await app.open();
+    await expect.poll(() => finished(page).textContent()).toBe('Sin resultados');
+    expect(await building(page).textContent()).toBe('Sin resultados');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('puts three projects in two rows, the third alone on the left', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI'), project('2', 'FI'), project('3', 'FI')] } });
+    const { page } = await app.open();
+    const cells = finished(page).locator('.catalogue-cell');
+    await expect.poll(() => cells.count()).toBe(3);
+    const [a, b, c] = await Promise.all([0, 1, 2].map(async (n) => (await cells.nth(n).boundingBox())!));
+    expect(a.y).toBe(b.y);
+    expect(a.x).toBeLessThan(b.x);
+    expect(c.x).toBe(a.x);
+    expect(c.y).toBeGreaterThan(a.y);
+    expect(a.width).toBeCloseTo(206, 0);
+    expect(a.height).toBeCloseTo(a.width, 0);
+  });
+
+  it('shows server texts as text, never as markup', async () => {
+    const name = '<img src=x onerror="window.__injected=1"><b>Torre</b>';
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI', { pNombre: name })] } });
+    const { page } = await app.open();
+    await expect.poll(() => names(page, 'tab-terminados')).toEqual([name]);
+    expect(await page.evaluate(() => 'window.__injected' in window || (window as never)['__injected'])).toBeFalsy();
+  });
+});
+
+describe('a failed download', () => {
+  it.each([
+    ['status 404', { status: 404, body: { proyectos: [project('1', 'FI')] } }, 'Exception: Failed to load projects'],
+    ['status 201', { status: 201, body: { proyectos: [project('1', 'FI')] } }, 'Exception: Failed to load projects'],
+    ['status 500', { status: 500 }, 'Exception: Failed to load projects'],
+    ['a body that is not JSON', { broken: true }, 'SyntaxError: '],
+    ['a list at the top', { body: '[]' }, 'TypeError: The reply must be a JSON object, not a list'],
+    ['a number where a text belongs', { body: { proyectos: [{ pId: 7 }] } }, 'TypeError: "pId" must be a text or null, not a number'],
+    ['a list that is not a list', { body: { recursos: 'fotos' } }, 'TypeError: "recursos" must be a list, not a text'],
+    ['bytes invalid in the named charset', { body: '{"proyectos": []}', contentType: 'application/json; charset=us-ascii' }, null],
+    ['a reply that never comes', { hang: true }, "Connection failed: no answer from host '127.0.0.1:"],
+  ])('on %s shows the error and "Sin resultados"', async (_, answer, text) => {
+    await app.answer('proyectos2', answer);
+    const { page } = await app.open();
+    if (text === null) return; // ASCII-only body: decodes; see the next test for invalid bytes.
+    const shown = await dialog(page);
+    expect(shown.title).toBe('Error');
+    expect(shown.text.startsWith(text)).toBe(true);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await finished(page).textContent()).toBe('Sin resultados');
+    expect(await building(page).textContent()).toBe('Sin resultados');
+  });
+
+  it('shows the error of bytes invalid in the named charset', async () => {
+    await app.answer('proyectos2', { body: '{"proyectos": [{"pNombre": "Peñón"}]}', contentType: 'application/json; charset=us-ascii' });
+    const { page } = await app.open();
+    expect((await dialog(page)).text).toMatch(/^FormatException: The reply is not valid US-ASCII/);
+  });
+
+  it.each([
+    ['refused', 'connectionrefused'],
+    ['without network', 'internetdisconnected'],
+  ] as const)('names the host when the connection is %s', async (_, reason) => {
+    const { page } = await app.open({
+      before: (context) => context.route(`${inject('serviceUrl')}/**`, (route) => route.abort(reason)),
+    });
+    expect((await dialog(page)).text).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+'$/);
+    expect(await finished(page).textContent()).toBe('Sin resultados');
+  });
+
+  it('shows markup in an error text as text', async () => {
+    await app.answer('proyectos2', { body: '<img src=x onerror="window.__injected=1">' });
+    const { page } = await app.open();
+    expect((await dialog(page)).text).toContain('<img src=x');
+    expect(await page.evaluate(() => (window as never)['__injected'])).toBeUndefined();
+  });
+
+  it('never reaches a screen that was left while it loaded', async () => {
+    await app.answer('proyectos2', { status: 500, delayMs: 1500 });
+    const { page } = await app.open();
+    await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
+    // The overlay swallows taps on the page; the Login button still works.
+    await finished(page).click({ position: { x: 100, y: 100 } });
+    await loginButton(page).click();
+    await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
+    await page.waitForTimeout(2000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
+  });
+});
+
+describe('tabs and the Login button', () => {
+  it('hides Login on the contact and about tabs, by tap and by swipe', async () => {
+    const { page } = await app.open();
+    await expect.poll(() => names(page, 'tab-terminados')).not.toEqual([]);
+    await expect.poll(() => loginButton(page).isVisible()).toBe(true);
+
+    await selectTab(page, 'tab-contacto');
+    await expect.poll(() => loginButton(page).count()).toBe(0);
+    await selectTab(page, 'tab-quienes-somos');
+    await expect.poll(() => loginButton(page).count()).toBe(0);
+    await expect.poll(() => page.getByText('Visión', { exact: true }).isVisible()).toBe(true);
+    await selectTab(page, 'tab-construccion');
+    await expect.poll(() => loginButton(page).isVisible()).toBe(true);
+
+    await swipe(page, 'ion-segment-view', 'left');
+    await settled(page);
+    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Contacto');
+    await expect.poll(() => loginButton(page).count()).toBe(0);
+    await swipe(page, 'ion-segment-view', 'right');
+    await settled(page);
+    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    await expect.poll(() => loginButton(page).isVisible()).toBe(true);
+  });
+
+  it('replaces the catalogue with the login screen', async () => {
+    const { page } = await app.open();
+    await loginButton(page).click();
+    await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
+    expect(await page.locator('ion-segment').count()).toBe(0);
+  });
+});
+
+describe('a project cell', () => {
+  it('opens the project from its picture, and back returns to the catalogue as it was', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI'), project('2', 'EC')] } });
+    const { page } = await app.open();
+    await selectTab(page, 'tab-construccion');
+    await building(page).locator('.catalogue-picture').first().click();
+    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent()).toBe('Proyecto 2');
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
+  });
+
+  it.each([
+    ['', []],
+    [null, []],
+    ['javascript:alert(1)', []],
+    ['file:///etc/passwd', []],
+    ['https://www.zudir-odid.example/torre', ['https://www.zudir-odid.example/torre']],
+  ])('"Ver más" with the address %j hands %j to the launcher', async (address, expected) => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI', { pTxt4: address })] } });
+    const { page } = await app.open();
+    await finished(page).getByText('Ver más').click();
+    await page.waitForTimeout(200);
+    expect(await launched(page)).toEqual(expected);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('ion-title').allTextContents()).toEqual(['Bienvenido a Zudir Odid Uzazez']);
+  });
+});

@@ -1,0 +1,137 @@
+// What the end-to-end tests share: Chromium at a phone's size, the built app on a server of its
+// own per test file (so each file has its own origin, storage and service answers), and the
+// demo service's answers for that origin.
+
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+export type Operation = 'proyectos2' | 'login' | 'ctacte_proyectos' | 'ctacte' | 'mensaje' | 'perfil';
+
+export interface Answer {
+  status?: number;
+  delayMs?: number;
+  /** The body as sent; an object is sent as its JSON text. */
+  body?: string | object;
+  contentType?: string;
+  broken?: boolean;
+  hang?: boolean;
+}
+
+export interface ReceivedRequest {
+  operation: Operation;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface AppSession {
+  browser: Browser;
+  appUrl: string;
+  /** A new browser profile at a phone's size, with the app opened in it; `before` runs first. */
+  open(options?: { before?: (context: BrowserContext) => Promise<unknown> }): Promise<{ context: BrowserContext; page: Page }>;
+  answer(operation: Operation, answer: Answer): Promise<void>;
+  requests(): Promise<ReceivedRequest[]>;
+}
+
+/** Starts Chromium and the app's server for the tests of one file. */
+export function setUpApp(): AppSession {
+  const serviceUrl = inject('serviceUrl');
+  const session = {} as AppSession;
+  let server: Awaited<ReturnType<typeof startStaticServer>>;
+  const contexts: BrowserContext[] = [];
+  let scope = '';
+
+  const control = async (path: string, body?: unknown) => {
+    const response = await fetch(`${serviceUrl}/__control/${path}?scope=${encodeURIComponent(scope)}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+    return response.json();
+  };
+
+  beforeAll(async () => {
+    server = await startStaticServer({ root: inject('appDir') });
+    scope = new URL(server.url).origin;
+    session.appUrl = server.url;
+    session.browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    });
+  });
+
+  beforeEach(async () => {
+    await control('reset', {});
+    while (contexts.length) await contexts.pop()!.close();
+  });
+
+  afterAll(async () => {
+    await session.browser?.close();
+    await server?.close();
+  });
+
+  session.open = async ({ before } = {}) => {
+    const context = await session.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-AR',
+    });
+    contexts.push(context);
+    // What the app hands to the platform (a dialler, a browser tab) is recorded instead.
+    await context.addInitScript(() => {
+      const launched: string[] = [];
+      Object.assign(window, { __launched: launched });
+      window.open = (url?: string | URL) => {
+        launched.push(String(url));
+        return null;
+      };
+    });
+    await before?.(context);
+    const page = await context.newPage();
+    await page.goto(session.appUrl);
+    return { context, page };
+  };
+
+  session.answer = async (operation, { body, ...answer }) => {
+    await control('answer', { operation, ...answer, ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }) });
+  };
+
+  session.requests = () => control('requests');
+
+  return session;
+}
+
+/** The addresses the app handed to the platform's launcher. */
+export function launched(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
+
+/** A sideways swipe of a finger across the element, to the next page (`left`) or the previous. */
+export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The message dialog on screen: its title and text. */
+export async function dialog(page: Page): Promise<{ title: string; text: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  return {
+    title: (await alert.locator('.alert-title').textContent()) ?? '',
+    text: (await alert.locator('.alert-message').textContent()) ?? '',
+  };
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './database';
+import { webSqlite } from './web';
+
+const options = {
+  version: 3,
+  onCreate: async (db: { execute(sql: string): Promise<void> }) => db.execute('CREATE TABLE t (k TEXT, v TEXT)'),
+  onUpgrade: async () => undefined,
+};
+
+describe('the database worker', () => {
+  it('keeps a file in the private file system, at its version, across connections', async () => {
+    const path = `/worker-${crypto.randomUUID()}.db`;
+    const db = await openDatabase(webSqlite, path, options);
+    await db.insertAll('t', [{ k: 'a', v: 'ñandú' }, { k: 'b', v: null }]);
+    await db.close();
+
+    const again = await openDatabase(webSqlite, path, options);
+    expect(again).not.toBe(db);
+    expect(await again.query('t')).toEqual([{ k: 'a', v: 'ñandú' }, { k: 'b', v: null }]);
+    expect(await again.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('passes a failure back with its name and message, after keeping the rows before it', async () => {
+    const db = await openDatabase(webSqlite, `/worker-${crypto.randomUUID()}.db`, options);
+    const failure = await db.insertAll('t', [{ k: 'a' }, { nope: 'b' }]).catch((error: unknown) => error);
+    expect(String(failure)).toMatch(/^SQLite3Error: .*no column named nope/);
+    expect(await db.query('t')).toEqual([{ k: 'a', v: null }]);
+  });
+});
