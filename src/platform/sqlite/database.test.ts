@@ -7,7 +7,8 @@ let files = 0;
 async function scratch(): Promise<Database> {
   return openDatabase(new MemoryEngineFactory(), `scratch-${++files}.db`, {
     version: 1,
-    onCreate: (db) => db.execute('CREATE TABLE t (idx integer primary key autoincrement, k TEXT, v TEXT)'),
+    // A value "bad" breaks a rule of the table: an insert that fails with the same columns as the rest.
+    onCreate: (db) => db.execute("CREATE TABLE t (idx integer primary key autoincrement, k TEXT, v TEXT CHECK (v IS NOT 'bad'))"),
     onUpgrade: async () => undefined,
   });
 }
@@ -29,6 +30,28 @@ describe('inserting a list', () => {
     await expect(db.insertAll('t', rows, { replaceOn: 'k' })).rejects.toThrow(/nope/);
     // "b" was deleted and then failed to insert: the delete is undone with it.
     expect(await values(db)).toEqual(['b=old', 'a=newer']);
+  });
+
+  it.each([undefined, 'fail', 'abort'] as const)(
+    'with conflict rule %s, keeps the rows before one that breaks a rule of the table',
+    async (conflict) => {
+      const db = await scratch();
+      await db.insertAll('t', [{ k: 'c', v: 'old' }]);
+      const rows = [{ k: 'a', v: '1' }, { k: 'b', v: '2' }, { k: 'z', v: 'bad' }, { k: 'c', v: 'new' }];
+      await expect(db.insertAll('t', rows, { conflict, replaceOn: 'k' })).rejects.toThrow(/CHECK constraint failed/);
+      // "c" comes after the failing row: its stored row stays as it was.
+      expect(await values(db)).toEqual(['c=old', 'a=1', 'b=2']);
+    },
+  );
+
+  it('inserts a long list in order, values exactly as given', async () => {
+    const db = await scratch();
+    const rows = Array.from({ length: 500 }, (_, n) => ({ k: String(n), v: n % 3 ? `ñ "${n}" \\ \n` : null }));
+    await db.insertAll('t', [...rows, { k: '7', v: 'again' }], { replaceOn: 'k' });
+    const stored = await db.query('t');
+    expect(stored.map((row) => row.k)).toEqual([...rows.map((row) => row.k).filter((k) => k !== '7'), '7']);
+    expect(stored[0]).toMatchObject({ k: '0', v: null });
+    expect(stored[1]).toMatchObject({ k: '1', v: 'ñ "1" \\ \n' });
   });
 
   it('never treats NULL keys as the same key', async () => {

@@ -29,9 +29,13 @@ export interface Executor {
 }
 
 type Run = (groups: readonly (readonly Statement[])[]) => Promise<StatementResult[][]>;
+/** Runs `job` with the connection to itself: nothing else runs on it until the job ends. */
+type Exclusive = <T>(job: (run: Run) => Promise<T>) => Promise<T>;
 
 class StatementExecutor implements Executor {
-  constructor(protected readonly run: Run) {}
+  constructor(private readonly exclusive: Exclusive) {}
+
+  protected run: Run = (groups) => this.exclusive((run) => run(groups));
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     await this.run([[{ sql, args, kind: 'changes' }]]);
@@ -49,7 +53,25 @@ class StatementExecutor implements Executor {
 
   async insertAll(table: string, rows: readonly Values[], options: InsertOptions = {}): Promise<void> {
     if (rows.length === 0) return;
-    await this.run(rows.map((values) => insertGroup(table, values, options)));
+    const oneByOne = rows.map((values) => insertGroup(table, values, options, 'changes'));
+    const together = insertTogether(table, rows, options);
+    await this.exclusive(async (run) => {
+      if (together) {
+        try {
+          await run([together]);
+          return;
+        } catch {
+          // Undone whole; row by row finds the row that fails and keeps the rows before it.
+        }
+      }
+      await run(oneByOne);
+    });
+  }
+
+  /** The statements in order, in one transaction, all or none. */
+  async batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const [results] = await this.run([statements]);
+    return results;
   }
 
   async delete(table: string, where?: string, args: readonly SqlValue[] = []): Promise<number> {
@@ -70,22 +92,23 @@ export class Database extends StatementExecutor {
     private readonly engine: SqliteEngine,
     private readonly onClose: () => void = () => undefined,
   ) {
-    super((groups) => this.enqueue(() => engine.run(groups)));
+    super((job) => this.enqueue(() => job((groups) => engine.run(groups))));
   }
 
   /** Runs `work` alone on the connection between BEGIN and COMMIT; a failure rolls it back. */
   transaction<T>(work: (txn: Executor) => Promise<T>, mode: 'deferred' | 'immediate' | 'exclusive' = 'deferred'): Promise<T> {
     return this.enqueue(async () => {
       const direct: Run = (groups) => this.engine.run(groups);
-      await direct([[{ sql: `BEGIN ${mode.toUpperCase()}`, kind: 'changes' }]]);
+      const control = (sql: string) => direct([[{ sql, kind: 'control' }]]);
+      await control(`BEGIN ${mode.toUpperCase()}`);
       let result: T;
       try {
-        result = await work(new StatementExecutor(direct));
+        result = await work(new StatementExecutor((job) => job(direct)));
       } catch (error) {
-        await direct([[{ sql: 'ROLLBACK', kind: 'changes' }]]).catch(() => undefined);
+        await control('ROLLBACK').catch(() => undefined);
         throw error;
       }
-      await direct([[{ sql: 'COMMIT', kind: 'changes' }]]);
+      await control('COMMIT');
       return result;
     });
   }
@@ -103,14 +126,62 @@ export class Database extends StatementExecutor {
   }
 }
 
-function insertGroup(table: string, values: Values, { conflict, replaceOn }: InsertOptions): Statement[] {
+/**
+ * The whole list as one statement over its JSON text, which costs a fraction of one statement per
+ * row, and leaves the same rows: with a key, the stored rows of the list's keys go first, and of
+ * rows with the same key only the last is inserted, in its place. Null when a value is bytes.
+ */
+function insertTogether(table: string, rows: readonly Values[], { conflict, replaceOn }: InsertOptions): Statement[] | null {
+  const columns = Object.keys(rows[0]);
+  const sameColumns = (values: Values) => {
+    const keys = Object.keys(values);
+    return keys.length === columns.length && keys.every((key, n) => key === columns[n]);
+  };
+  if (!rows.every(sameColumns)) return null;
+  if (rows.some((values) => columns.some((column) => values[column] instanceof Uint8Array))) return null;
+
+  let kept = rows;
+  const statements: Statement[] = [];
+  if (replaceOn !== undefined) {
+    const last = new Map<SqlValue, number>();
+    rows.forEach((values, index) => {
+      const key = values[replaceOn] ?? null;
+      if (key !== null) last.set(key, index);
+    });
+    kept = rows.filter((values, index) => {
+      const key = values[replaceOn] ?? null;
+      return key === null || last.get(key) === index;
+    });
+    statements.push({
+      sql: `DELETE FROM ${quoteName(table)} WHERE ${quoteName(replaceOn)} IN (SELECT value FROM json_each(?))`,
+      args: [JSON.stringify([...last.keys()])],
+      kind: 'changes',
+    });
+  }
+  statements.push({
+    sql:
+      `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
+      `(${columns.map(quoteName).join(',')}) ` +
+      `SELECT ${columns.map((_, n) => `value ->> ${n}`).join(',')} FROM json_each(?) ORDER BY key`,
+    args: [JSON.stringify(kept.map((values) => columns.map((column) => values[column] ?? null)))],
+    kind: 'changes',
+  });
+  return statements;
+}
+
+function insertGroup(
+  table: string,
+  values: Values,
+  { conflict, replaceOn }: InsertOptions,
+  kind: 'insert' | 'changes' = 'insert',
+): Statement[] {
   const columns = Object.keys(values);
   const insert: Statement = {
     sql:
       `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
       `(${columns.map(quoteName).join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
     args: columns.map((column) => values[column]),
-    kind: 'insert',
+    kind,
   };
   if (replaceOn === undefined) return [insert];
   const remove: Statement = {

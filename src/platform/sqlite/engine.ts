@@ -6,8 +6,11 @@ import type { Database as Sqlite3Db, PreparedStatement } from '@sqlite.org/sqlit
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
-/** `changes` yields the number of rows changed, `rows` the rows read, `insert` the new row id. */
-export type StatementKind = 'changes' | 'rows' | 'insert';
+/**
+ * `changes` yields the number of rows changed, `rows` the rows read, `insert` the new row id;
+ * `control` is a transaction statement (BEGIN, COMMIT, ROLLBACK), which runs alone and bare.
+ */
+export type StatementKind = 'changes' | 'rows' | 'insert' | 'control';
 
 export interface Statement {
   sql: string;
@@ -18,9 +21,9 @@ export interface Statement {
 export type StatementResult = number | Row[];
 
 /**
- * An open database file. `run` executes groups of statements in order; each group is atomic.
- * A batch of more than one statement runs in one transaction: when a group fails, it is undone,
- * the groups before it are kept and committed, the rest are not run, and the failure is passed on.
+ * An open database file. `run` executes groups of statements in order, in one transaction; each
+ * group is atomic. When a group fails, it is undone, the groups before it are kept and committed,
+ * the rest are not run, and the failure is passed on.
  */
 export interface SqliteEngine {
   run(groups: readonly (readonly Statement[])[]): Promise<StatementResult[][]>;
@@ -55,51 +58,47 @@ export function runBatch(db: Sqlite3Db, groups: readonly (readonly Statement[])[
       stmt.reset(true);
     }
   };
+  const exec = (sql: string) => run({ sql, kind: 'changes' });
 
   try {
-    const single = groups.length === 1 && groups[0].length === 1;
-    if (single) return [[run(groups[0][0])]];
-    return inTransaction(db, groups, run);
+    const [first] = groups;
+    if (groups.length === 1 && first.length === 1 && first[0].kind === 'control') return [[run(first[0])]];
+    if (groups.some((group) => group.some((statement) => statement.kind === 'control'))) {
+      throw new Error('A transaction statement must run alone');
+    }
+    // A savepoint opens a transaction when none is open and nests inside one that is.
+    exec('SAVEPOINT batch');
+    const results: StatementResult[][] = [];
+    let failure: unknown = undefined;
+    for (const group of groups) {
+      const guarded = groups.length > 1;
+      if (guarded) exec('SAVEPOINT batch_group');
+      try {
+        results.push(group.map(run));
+        if (guarded) exec('RELEASE batch_group');
+      } catch (error) {
+        failure = error;
+        undo(exec, guarded ? 'batch_group' : 'batch');
+        break;
+      }
+    }
+    try {
+      exec('RELEASE batch');
+    } catch (error) {
+      // Some failures (a full disk, an I/O error) end the whole transaction on their own.
+      failure ??= error;
+    }
+    if (failure !== undefined) throw failure;
+    return results;
   } finally {
     for (const stmt of prepared.values()) stmt.finalize();
   }
 }
 
-function inTransaction(
-  db: Sqlite3Db,
-  groups: readonly (readonly Statement[])[],
-  run: (statement: Statement) => StatementResult,
-): StatementResult[][] {
-  // A savepoint opens a transaction when none is open and nests inside one that is.
-  db.exec('SAVEPOINT batch');
-  const results: StatementResult[][] = [];
-  let failure: unknown = undefined;
-  for (const group of groups) {
-    const guarded = group.length > 1;
-    if (guarded) db.exec('SAVEPOINT batch_group');
-    try {
-      results.push(group.map(run));
-      if (guarded) db.exec('RELEASE batch_group');
-    } catch (error) {
-      failure = error;
-      if (guarded) undoGroup(db);
-      break;
-    }
-  }
+function undo(exec: (sql: string) => unknown, savepoint: string): void {
   try {
-    db.exec('RELEASE batch');
-  } catch (error) {
-    // Some failures (a full disk, an I/O error) end the whole transaction on their own.
-    failure ??= error;
-  }
-  if (failure !== undefined) throw failure;
-  return results;
-}
-
-function undoGroup(db: Sqlite3Db): void {
-  try {
-    db.exec('ROLLBACK TO batch_group');
-    db.exec('RELEASE batch_group');
+    exec(`ROLLBACK TO ${savepoint}`);
+    if (savepoint !== 'batch') exec(`RELEASE ${savepoint}`);
   } catch {
     // The engine already rolled the transaction back; nothing is left to undo.
   }
