@@ -4,8 +4,12 @@ import type { SqliteEngineFactory } from '../platform/sqlite/engine';
 import {
   CREATE_ARCHIVOS, CREATE_CARGOS, CREATE_PROJECTS, CREATE_USERS, DataBaseProvider,
 } from './database_provide';
+import { AuthenticateResponse } from '../services/entity/authenticate_response';
+import { Error as ServiceErrorObject } from '../services/entity/error';
 import { ArchivoDto } from './entity/archivo_dto';
+import { CargosDto } from './entity/cargos_dto';
 import { ProjectDto } from './entity/project_dto';
+import { UserDto } from './entity/user_dto';
 
 const FILE = '/zevuzu1.db';
 
@@ -194,5 +198,122 @@ describe('records', () => {
     () => ArchivoDto.fromMap({ fPathThumb: new Uint8Array([1]) }),
   ])('refuse a value that is not a text (%#)', (read) => {
     expect(read).toThrow(TypeError);
+  });
+});
+
+describe('users', () => {
+  const lucia = new UserDto('5001', 'Lucía', 'Paz', 'lucia@correo.example', null, '28123456', '12/03/1981');
+  const martin = new UserDto('5002', 'Martín', null, 'martin@correo.example', '387', '31987654', null);
+
+  it('replaces the stored client with the same id, keeping one row', async () => {
+    const { db } = device();
+    await db.addUserToDatabase(lucia);
+    await db.addUserToDatabase(new UserDto('5001', 'Lu', 'Paz', lucia.email, '387 15', lucia.dni, lucia.nacimiento));
+    expect(await db.getUserWithId('5001')).toEqual(new UserDto('5001', 'Lu', 'Paz', lucia.email, '387 15', lucia.dni, lucia.nacimiento));
+    expect(await (await db.database).query('Users')).toHaveLength(1);
+  });
+
+  it('keeps two clients side by side, each found by id and by DNI', async () => {
+    const { db } = device();
+    await db.addUserToDatabase(lucia);
+    await db.addUserToDatabase(martin);
+    expect(await db.getUserWithId('5002')).toEqual(martin);
+    expect(await db.getUserWithDNI('28123456')).toEqual(lucia);
+    expect((await db.getUserWithDNI('31987654'))?.telefono).toBe('387');
+  });
+
+  it('finds nothing for an unknown DNI, nor for a null id, even with a row whose id is NULL', async () => {
+    const { db } = device();
+    await db.addUserToDatabase(lucia);
+    await db.addUserToDatabase(new UserDto(null, 'Sin id', null, null, null, '1', null));
+    expect(await db.getUserWithDNI('99')).toBeNull();
+    expect(await db.getUserWithId(null)).toBeNull();
+  });
+
+  it('stores what a login reply says, keeping NULL as null', async () => {
+    const { db } = device();
+    const reply = new AuthenticateResponse('9', 'Ana', null, 'a@b.c', null, '20', null, new ServiceErrorObject('0', 'ok', ''));
+    await db.addUserToDatabase(UserDto.fromResponse(reply));
+    const [row] = await (await db.database).query('Users');
+    expect(row).toMatchObject({ id: '9', nombre: 'Ana', apellido: null, telefono: null, nacimiento: null });
+    expect(Object.keys(UserDto.fromResponse(reply).toMap())).toEqual(['id', 'nombre', 'apellido', 'email', 'telefono', 'dni', 'nacimiento']);
+  });
+
+  it('reads a store that nobody awaited', async () => {
+    const { db } = device();
+    void db.addUserToDatabase(lucia);
+    expect(await db.getUserWithId('5001')).toEqual(lucia);
+  });
+});
+
+describe('client projects', () => {
+  const owned = (pId: string, pOwner: string, extra: Partial<ProjectDto> = {}) => project({ pId, pOwner, pNombre: `P${pId}`, ...extra });
+
+  it('lists the projects of one client in stored order, none of another', async () => {
+    const { db } = device();
+    for (const p of [owned('3', 'A'), owned('1', 'B'), owned('2', 'A')]) await db.addProjectToDatabase(p);
+    expect((await db.getUserProjects('A')).map((p) => p.pId)).toEqual(['3', '2']);
+    expect(await db.getUserProjects('C')).toEqual([]);
+  });
+
+  it('replaces a stored project with the same pId, capital and instalments included', async () => {
+    const { db } = device();
+    await db.addProjectToDatabase(owned('7', 'A', { pCapital: '90000', pCuotas: '36' }));
+    await db.addProjectToDatabase(owned('7', 'A', { pNombre: 'Nuevo' }));
+    const stored = await db.getProject('7');
+    expect([stored.pNombre, stored.pCapital, stored.pCuotas]).toEqual(['Nuevo', null, null]);
+    expect(await (await db.database).query('Projects', { where: 'pId = ?', args: ['7'] })).toHaveLength(1);
+  });
+
+  it('fails to read a project nobody stored with "Bad state: No element"', async () => {
+    const { db } = device();
+    expect(String(await db.getProject('404').catch((error: unknown) => error))).toBe('Bad state: No element');
+  });
+
+  it('reads a store that nobody awaited', async () => {
+    const { db } = device();
+    void db.addProjectToDatabase(owned('7', 'A', { pCapital: '1' }));
+    expect((await db.getProject('7')).pCapital).toBe('1');
+    void db.addProjectToDatabase(owned('8', 'A'));
+    expect(await db.getUserProjects('A')).toHaveLength(2);
+  });
+});
+
+describe('charges', () => {
+  const charge = (projId: string, id: string, importe: string | null = '10') =>
+    new CargosDto(projId, id, `Cuota ${id}`, '10/01/2024', importe, 'pagado', '3', '1.02', '-1.5');
+
+  it('keeps the charges of two projects apart, in stored order', async () => {
+    const { db } = device();
+    await db.addCargos([charge('A', '2'), charge('A', '1')]);
+    await db.addCargos([charge('B', '9')]);
+    await db.addCargos([charge('A', '3', null)]);
+    const a = await db.getCargos('A');
+    expect(a.map((c) => c.id)).toEqual(['2', '1', '3']);
+    expect(a.every((c) => c.projId === 'A')).toBe(true);
+    expect(a[2].importe).toBeNull();
+    expect(a[0]).toEqual(charge('A', '2'));
+  });
+
+  it('counts the charges it deletes of one project, leaving the others', async () => {
+    const { db } = device();
+    await db.addCargos([charge('A', '1'), charge('A', '2'), charge('B', '1')]);
+    expect(await db.deleteCargosWithProyId('A')).toBe(2);
+    expect(await db.deleteCargosWithProyId('A')).toBe(0);
+    expect(await db.getCargos('A')).toEqual([]);
+    expect(await db.getCargos('B')).toHaveLength(1);
+  });
+
+  it('inserts nothing for an empty list', async () => {
+    const { db } = device();
+    await db.addCargos([]);
+    expect(await db.getCargos('A')).toEqual([]);
+  });
+
+  it('maps to its columns with the project last, and takes the project from the caller', () => {
+    expect(Object.keys(charge('A', '1').toMap())).toEqual([
+      'id', 'descripcion', 'fecha', 'importe', 'estado', 'restantes', 'indice', 'indice_acumulado', 'projId',
+    ]);
+    expect(CargosDto.fromMap({ ...charge('A', '1').toMap(), projId: 'other' }, 'B').projId).toBe('B');
   });
 });

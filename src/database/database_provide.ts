@@ -5,7 +5,14 @@ import { openDatabase, type Database, type Executor } from '../platform/sqlite/d
 import type { SqliteEngineFactory } from '../platform/sqlite/engine';
 import { webSqlite } from '../platform/sqlite/web';
 import { ArchivoDto } from './entity/archivo_dto';
+import { CargosDto } from './entity/cargos_dto';
 import { ProjectDto } from './entity/project_dto';
+import { UserDto } from './entity/user_dto';
+
+/** A lookup that had to find a row found none. Shown as "Bad state: " + message. */
+export class StateError extends Error {
+  override name = 'Bad state';
+}
 
 export const DATABASE_FILE = 'zevuzu1.db';
 export const DATABASE_VERSION = 2;
@@ -114,5 +121,66 @@ export class DataBaseProvider {
     const db = await this.database;
     const rows = await db.query('Archivos', { where: 'pId = ?', args: [id] });
     return rows.map(ArchivoDto.fromMap);
+  }
+
+  /** One row per client `id`: a stored row with the same id is replaced. */
+  async addUserToDatabase(user: UserDto): Promise<number> {
+    const db = await this.database;
+    return db.insert('Users', user.toMap(), { conflict: 'replace', replaceOn: 'id' });
+  }
+
+  async getUserWithDNI(dni: string | null): Promise<UserDto | null> {
+    return this.firstUser('dni = ?', dni);
+  }
+
+  async getUserWithId(id: string | null): Promise<UserDto | null> {
+    return this.firstUser('id = ?', id);
+  }
+
+  private async firstUser(where: string, value: string | null): Promise<UserDto | null> {
+    const db = await this.database;
+    const [row] = await db.query('Users', { where, args: [value] });
+    return row ? UserDto.fromMap(row) : null;
+  }
+
+  /** A project of a client; a stored row with the same `pId` is replaced. */
+  async addProjectToDatabase(project: ProjectDto): Promise<number> {
+    const db = await this.database;
+    return db.insert('Projects', project.toMap(), { conflict: 'replace', replaceOn: 'pId' });
+  }
+
+  async getUserProjects(userId: string | null): Promise<ProjectDto[]> {
+    const db = await this.database;
+    const rows = await db.query('Projects', { where: 'pOwner = ?', args: [userId], orderBy: 'idx' });
+    return rows.map(ProjectDto.fromMap);
+  }
+
+  /** Fails with "Bad state: No element" when no project has this id. */
+  async getProject(pId: string | null): Promise<ProjectDto> {
+    const db = await this.database;
+    const [row] = await db.query('Projects', { where: 'pId = ?', args: [pId] });
+    if (!row) throw new StateError('No element');
+    return ProjectDto.fromMap(row);
+  }
+
+  async addCargos(cargos: readonly CargosDto[]): Promise<void> {
+    const db = await this.database;
+    await db.insertAll(
+      'Cargos',
+      cargos.map((cargo) => cargo.toMap()),
+      { conflict: 'fail' },
+    );
+  }
+
+  async deleteCargosWithProyId(proyId: string | null): Promise<number> {
+    const db = await this.database;
+    return db.delete('Cargos', 'projId = ?', [proyId]);
+  }
+
+  /** The charges of one project, in the order they were stored. */
+  async getCargos(proyId: string | null): Promise<CargosDto[]> {
+    const db = await this.database;
+    const rows = await db.query('Cargos', { where: 'projId = ?', args: [proyId], orderBy: 'idx' });
+    return rows.map((row) => CargosDto.fromMap(row, proyId));
   }
 }

@@ -210,3 +210,190 @@ describe('connection failures', () => {
     expect(printable).toContain('host');
   });
 });
+
+describe('request addresses of the client operations', () => {
+  it.each([
+    ['an eight-digit DNI and a plain e-mail', ['ana.paz@correo.com', '28123456'], '/privado/ws/login/28123456/ana.paz@correo.com'],
+    ['empty DNI and e-mail', ['', ''], '/privado/ws/login//'],
+    ['an e-mail holding "/", "?" and "#"', ['a/b?c#d@x.com', '1'], '/privado/ws/login/1/a%2Fb%3Fc%23d@x.com'],
+    ['a DNI with blanks and a "%"', ['a@b.c', ' 28.123%'], '/privado/ws/login/%2028.123%25/a@b.c'],
+  ])('login with %s', async (_, [email, dni], url) => {
+    stub.answer(json({ dni: '1' }));
+    await services.authenticate(email, dni);
+    expect(stub.requests[0].url).toBe(url);
+    expect(stub.requests[0].method).toBe('GET');
+  });
+
+  it.each([
+    [() => services.fetchClientProjects('1234'), '/privado/ws//ctacte_proyectos/1234'],
+    [() => services.fetchClientProjects('12/34?x'), '/privado/ws//ctacte_proyectos/12%2F34%3Fx'],
+    [() => services.fetchClientAccount('12', '7'), '/privado/ws//ctacte/12/7'],
+    [() => services.fetchClientAccount('1/2', '#7'), '/privado/ws//ctacte/1%2F2/%237'],
+  ])('client data %#', async (request, url) => {
+    stub.answer(json({ proyectos: [] }));
+    await request();
+    expect(stub.requests[0].url).toBe(url);
+  });
+});
+
+describe('the login reply', () => {
+  it('reads the personal fields as texts and carries the error object', async () => {
+    stub.answer(json({ id: '5', nombre: 'Lucía', apellido: 'Paz', email: 'l@p.com', telefono: '387', dni: '28', nacimiento: '1/2/80' }));
+    expect(await services.authenticate('l@p.com', '28')).toMatchObject({
+      id: '5', nombre: 'Lucía', apellido: 'Paz', email: 'l@p.com', telefono: '387', dni: '28', nacimiento: '1/2/80',
+      error: { codigo: null, nombre: null, descripcion: null },
+    });
+  });
+
+  it('accepts a reply holding only an error object: a refusal, not a failure', async () => {
+    stub.answer(json({ error: { codigo: '1', nombre: 'No', descripcion: 'Usuario no encontrado' } }));
+    const reply = await services.authenticate('x@y.z', '1');
+    expect([reply.id, reply.nombre, reply.apellido, reply.email, reply.telefono, reply.dni, reply.nacimiento]).toEqual(
+      [null, null, null, null, null, null, null],
+    );
+    expect(reply.error).toMatchObject({ codigo: '1', nombre: 'No', descripcion: 'Usuario no encontrado' });
+  });
+
+  it.each([
+    [{ status: 500, body: '{"dni": "1"}' }, 'Exception: Failed to login'],
+    [{ status: 204 }, 'Exception: Failed to login'],
+    [json({ id: 5, dni: '1' }), 'TypeError: "id" must be a text or null, not a number'],
+    [json({ dni: true }), 'TypeError: "dni" must be a text or null, not a boolean'],
+    [json({ error: ['x'] }), 'TypeError: "error" must be an object or null, not a list'],
+    [{ status: 200, body: '[{"dni": "1"}]' }, 'TypeError: The reply must be a JSON object, not a list'],
+    [{ status: 200, body: '{"dni": ' }, /^SyntaxError: /],
+  ])('fails on %j', async (answer, printable) => {
+    stub.answer(answer);
+    const failed = await failure(services.authenticate('a@b.c', '1'));
+    if (typeof printable === 'string') expect(failed).toBe(printable);
+    else expect(failed).toMatch(printable);
+  });
+});
+
+describe('the client projects reply', () => {
+  it('yields the projects of the reply, and an empty list for {"proyectos": []}', async () => {
+    stub.answer(json({ proyectos: [{ pId: '7', pNombre: 'Torre', pOwner: 'otro' }] }));
+    const [project] = (await services.fetchClientProjects('5')).proyectos;
+    expect([project.pId, project.pNombre, project.pOwner]).toEqual(['7', 'Torre', 'otro']);
+    stub.answer(json({ proyectos: [] }));
+    const empty = await services.fetchClientProjects('5');
+    expect([empty.proyectos, empty.archivos]).toEqual([[], []]);
+  });
+
+  it.each([
+    [{ status: 404, body: '{}' }, 'Exception: Failed to load projects'],
+    [json({ proyectos: [{ pId: 7 }] }), 'TypeError: "pId" must be a text or null, not a number'],
+    [json({ proyectos: ['x'] }), 'TypeError: "proyectos"[0] must be an object, not a text'],
+  ])('fails on %j', async (answer, printable) => {
+    stub.answer(answer);
+    expect(await failure(services.fetchClientProjects('5'))).toBe(printable);
+  });
+});
+
+describe('the current account reply', () => {
+  const charge = {
+    id: 'c1', descripcion: 'Cuota 1/36', fecha: '10/01/2024', importe: '2500', estado: 'pagado',
+    restantes: '35', indice: '1.02', indice_acumulado: '-12.346',
+  };
+
+  it('reads enrolments and charges in reply order', async () => {
+    stub.answer(json({
+      idCliente: '12',
+      proyectos: [
+        { proyecto: '7', capital: '90000.50', cuotas: '36', cuenta_corriente: [charge, { ...charge, id: 'c2', estado: 'Pagado' }] },
+        { proyecto: '8', capital: '1', cuotas: '2', cuenta_corriente: [] },
+      ],
+    }));
+    const reply = await services.fetchClientAccount('12', '7');
+    expect(reply.idCliente).toBe('12');
+    expect(reply.proyectos.map((p) => [p.proyecto, p.capital, p.cuotas, p.cuentaCorriente.length])).toEqual([
+      ['7', '90000.50', '36', 2],
+      ['8', '1', '2', 0],
+    ]);
+    expect(reply.proyectos[0].cuentaCorriente[0]).toEqual({
+      id: 'c1', descripcion: 'Cuota 1/36', fecha: '10/01/2024', importe: '2500', estado: 'pagado',
+      restantes: '35', indice: '1.02', indiceAcumulado: '-12.346',
+    });
+  });
+
+  it('accepts one enrolment with nothing but capital, instalments and no charges', async () => {
+    stub.answer(json({ proyectos: [{ capital: '10', cuotas: '2', cuenta_corriente: [] }] }));
+    const reply = await services.fetchClientAccount('1', '2');
+    expect(reply.idCliente).toBeNull();
+    expect(reply.proyectos).toEqual([{ proyecto: null, capital: '10', cuotas: '2', cuentaCorriente: [] }]);
+  });
+
+  it.each([
+    [{ status: 201, body: '{"proyectos": []}' }, 'Exception: Failed to load projects'],
+    [json({ idCliente: '1' }), 'TypeError: "proyectos" must be a list, not null'],
+    [json({ proyectos: null }), 'TypeError: "proyectos" must be a list, not null'],
+    [json({ proyectos: {} }), 'TypeError: "proyectos" must be a list, not an object'],
+    [json({ proyectos: [{ capital: '1' }] }), 'TypeError: "cuenta_corriente" must be a list, not null'],
+    [json({ proyectos: [{ cuenta_corriente: 'x' }] }), 'TypeError: "cuenta_corriente" must be a list, not a text'],
+    [json({ proyectos: [{ cuenta_corriente: [{ ...charge, importe: 2500 }] }] }), 'TypeError: "importe" must be a text or null, not a number'],
+    [json({ proyectos: [{ cuenta_corriente: [{ ...charge, id: 3 }] }] }), 'TypeError: "id" must be a text or null, not a number'],
+    [json({ proyectos: [{ cuenta_corriente: [7] }] }), 'TypeError: "cuenta_corriente"[0] must be an object, not a number'],
+    [json({ proyectos: [1] }), 'TypeError: "proyectos"[0] must be an object, not a number'],
+    [json({ proyectos: [], idCliente: 12 }), 'TypeError: "idCliente" must be a text or null, not a number'],
+  ])('fails on %j', async (answer, printable) => {
+    stub.answer(answer);
+    expect(await failure(services.fetchClientAccount('1', '2'))).toBe(printable);
+  });
+});
+
+describe('posting a message and a profile', () => {
+  const profile = { id: '5', nombre: 'Íñigo', apellido: null, email: 'i@x.com', telefono: '387 15', dni: '28', nacimiento: '3 de mayo' };
+
+  it.each([
+    [
+      'a message',
+      () => services.sendMessage({ nombre: 'Ñandú Peña', email: 'a@b.c', mensaje: 'Hola,\n"quiero" info\\ ✓' }),
+      '/privado/ws//mensaje',
+      '{"nombre":"Ñandú Peña","email":"a@b.c","mensaje":"Hola,\\n\\"quiero\\" info\\\\ ✓"}',
+    ],
+    [
+      'a profile',
+      () => services.updateProfile(profile),
+      '/privado/ws//perfil',
+      '{"id":"5","nombre":"Íñigo","apellido":null,"email":"i@x.com","telefono":"387 15","dni":"28","nacimiento":"3 de mayo"}',
+    ],
+  ])('sends %s as UTF-8 JSON with its one content type', async (_, send, url, body) => {
+    stub.answer(json({ resultado: 'ok' }));
+    expect((await send()).resultado).toBe('ok');
+    const [request] = stub.requests;
+    expect([request.method, request.url]).toEqual(['POST', url]);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body).toEqual(Buffer.from(body, 'utf8'));
+  });
+
+  it.each([
+    ['{}', null],
+    ['{"resultado": "rechazado: datos incompletos"}', 'rechazado: datos incompletos'],
+  ])('completes on any 200 reply: %s', async (body, resultado) => {
+    stub.answer({ status: 200, body });
+    expect((await services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' })).resultado).toBe(resultado);
+    expect((await services.updateProfile(profile)).resultado).toBe(resultado);
+  });
+
+  it.each([
+    [{ status: 201, body: '{}' }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
+    [{ status: 204 }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
+    [{ status: 500, body: '{"resultado": "ok"}' }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
+    [json({ resultado: 1 }), 'TypeError: "resultado" must be a text or null, not a number', 'TypeError: "resultado" must be a text or null, not a number'],
+    [{ status: 200, body: '"ok"' }, 'TypeError: The reply must be a JSON object, not a text', 'TypeError: The reply must be a JSON object, not a text'],
+  ])('fails on %j', async (answer, message, profileText) => {
+    stub.answer(answer);
+    expect(await failure(services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' }))).toBe(message);
+    expect(await failure(services.updateProfile(profile))).toBe(profileText);
+  });
+
+  it('names the host of a server that cannot be reached', async () => {
+    vi.stubEnv('VITE_SERVER_BASE_URL', `http://127.0.0.1:${await closedPort()}`);
+    vi.resetModules();
+    const offline: typeof services = await import('./services');
+    expect(await failure(offline.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' }))).toContain('host');
+    expect(await failure(offline.updateProfile(profile))).toContain('host');
+    expect(await failure(offline.authenticate('a@b.c', '1'))).toContain('host');
+    vi.stubEnv('VITE_SERVER_BASE_URL', stub.baseUrl);
+  });
+});

@@ -2,8 +2,12 @@
 // reply is accepted and decoded, and the operations themselves.
 
 import { REQUEST_TIME_LIMIT_MS, SERVER_BASE_URL } from '../config';
-import { get, type HttpReply } from '../platform/http';
+import { get, post, type HttpReply } from '../platform/http';
+import { AuthenticateResponse } from './entity/authenticate_response';
+import { CtaCteResponse } from './entity/ctacte_response';
 import { describeJson, isJsonObject, type JsonObject } from './entity/json';
+import { MessageResponse } from './entity/message_response';
+import { UpdateProfileResponse } from './entity/profile_response';
 import { ProjectsResponse } from './entity/project_response';
 
 /** A request the service answered with a status other than 200. Shown as "Exception: " + text. */
@@ -43,6 +47,16 @@ const requestOptions = { timeLimitMs: REQUEST_TIME_LIMIT_MS };
 /** GET with no headers of the app's own and no body, then the reply accepted as a JSON object. */
 export async function getJson(path: string, failureText: string): Promise<JsonObject> {
   return acceptReply(await get(serviceUrl(path), requestOptions), failureText);
+}
+
+/**
+ * POST of a map as JSON: keys in the map's order, no whitespace, characters beyond ASCII as
+ * themselves, sent as UTF-8 with the one header of the app's own, its content type.
+ */
+export async function postJson(path: string, map: Record<string, string | null>, failureText: string): Promise<JsonObject> {
+  const body = new TextEncoder().encode(JSON.stringify(map));
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  return acceptReply(await post(serviceUrl(path), headers, body, requestOptions), failureText);
 }
 
 /** Only status 200 is a success; then the body is decoded and must be a JSON object. */
@@ -139,4 +153,31 @@ function decodeLatin1(body: Uint8Array): string {
 /** The catalogue: every public project with its photographs and videos. */
 export async function fetchProjects(): Promise<ProjectsResponse> {
   return ProjectsResponse.fromJson(await getJson('/proyectos2', 'Failed to load projects'));
+}
+
+/** Whether a DNI and an e-mail belong to a client; a reply without `dni` means they do not. */
+export async function authenticate(email: string, dni: string): Promise<AuthenticateResponse> {
+  const path = `login/${pathSegment(dni)}/${pathSegment(email)}`;
+  return AuthenticateResponse.fromJson(await getJson(path, 'Failed to login'));
+}
+
+/** The projects in which a client is enrolled. */
+export async function fetchClientProjects(userId: string): Promise<ProjectsResponse> {
+  return ProjectsResponse.fromJson(await getJson(`/ctacte_proyectos/${pathSegment(userId)}`, 'Failed to load projects'));
+}
+
+/** The current account of a client in one project. */
+export async function fetchClientAccount(userId: string, proyId: string): Promise<CtaCteResponse> {
+  const path = `/ctacte/${pathSegment(userId)}/${pathSegment(proyId)}`;
+  return CtaCteResponse.fromJson(await getJson(path, 'Failed to load projects'));
+}
+
+/** A visitor's contact message, from the map of a `MessageDto`. */
+export async function sendMessage(map: Record<string, string | null>): Promise<MessageResponse> {
+  return MessageResponse.fromJson(await postJson('/mensaje', map, 'Failed to send message'));
+}
+
+/** A client's edited personal data, from the map of a `UserDto`. */
+export async function updateProfile(map: Record<string, string | null>): Promise<UpdateProfileResponse> {
+  return UpdateProfileResponse.fromJson(await postJson('/perfil', map, 'Failed to update profile'));
 }

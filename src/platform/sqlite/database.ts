@@ -9,6 +9,8 @@ export type Values = Record<string, SqlValue>;
 export interface QueryOptions {
   where?: string;
   args?: readonly SqlValue[];
+  /** Column names (written by the app, never from outside) to order the rows by. */
+  orderBy?: string;
 }
 
 export interface InsertOptions {
@@ -80,8 +82,9 @@ class StatementExecutor implements Executor {
     return changes as number;
   }
 
-  query(table: string, { where, args = [] }: QueryOptions = {}): Promise<Row[]> {
-    return this.rawQuery(`SELECT * FROM ${quoteName(table)}${where ? ` WHERE ${where}` : ''}`, args);
+  query(table: string, { where, args = [], orderBy }: QueryOptions = {}): Promise<Row[]> {
+    const sql = `SELECT * FROM ${quoteName(table)}${where ? ` WHERE ${where}` : ''}${orderBy ? ` ORDER BY ${orderBy}` : ''}`;
+    return this.rawQuery(sql, args);
   }
 }
 
