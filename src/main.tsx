@@ -9,6 +9,7 @@ import './theme/theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { onExit } from './platform/app';
 import { NavigationStack } from './platform/navigation';
 import { webSqlite } from './platform/sqlite/web';
 import { ProjectsPage } from './ui/projects_page';
@@ -34,7 +35,10 @@ function main() {
   document.title = 'Velmo';
   // The database engine is large: start loading it now, beside the first request.
   webSqlite.preload();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<MyApp />);
+  // Ended on the web: the page stays blank; the next load starts afresh on the catalogue.
+  onExit(() => root.render(<div className="app-closed" aria-label="Velmo se cerró" />));
 }
 
 main();

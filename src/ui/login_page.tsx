@@ -1,6 +1,97 @@
-import { AppBar } from '../theme/app_bar';
+import './login_page.css';
 
-/** The way into the client area. */
+import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { DataBaseProvider } from '../database/database_provide';
+import { UserDto } from '../database/entity/user_dto';
+import { FlareActor } from '../platform/flare';
+import { useNavigation } from '../platform/navigation';
+import type { AuthenticateResponse } from '../services/entity/authenticate_response';
+import { authenticate } from '../services/services';
+import { AppBar } from '../theme/app_bar';
+import { LoadingOverlay } from '../theme/loading_overlay';
+import { useMessageDialog } from '../theme/message_dialog';
+import { useMounted } from '../theme/use_mounted';
+import { HomePage } from './home_page';
+
+/** The way into the client area: DNI and e-mail, checked by the service or, failing that, on this device. */
 export function LoginPage() {
-  return <AppBar title="Login" />;
+  const navigation = useNavigation();
+  const showMessage = useMessageDialog();
+  const mounted = useMounted();
+  const [dni, setDni] = useState('');
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const _showMessage = (text: string) => showMessage('Error', text);
+  const enter = (userId: string | null) => navigation.replace(<HomePage userId={userId} />);
+
+  const processLogin = async (typedEmail: string, typedDni: string) => {
+    setLoading(true);
+    const db = DataBaseProvider.db;
+    let reply: AuthenticateResponse;
+    try {
+      reply = await authenticate(typedEmail, typedDni);
+    } catch {
+      // The service could not say: a client who logged in here before may enter as stored.
+      let stored: UserDto | null;
+      try {
+        stored = await db.getUserWithDNI(typedDni);
+      } catch (error) {
+        if (!mounted.current) return;
+        _showMessage(String(error));
+        setLoading(false);
+        return;
+      }
+      if (!mounted.current) return;
+      setLoading(false);
+      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) enter(stored.id);
+      else _showMessage('No su pudo validar');
+      return;
+    }
+    if (!mounted.current) return;
+    const user = UserDto.fromResponse(reply);
+    if (user.dni === null) {
+      _showMessage('Usuario invalido');
+    } else {
+      // The home screen reads the user back at once; the store runs first on the one connection.
+      db.addUserToDatabase(user).catch(() => undefined);
+      enter(user.id);
+    }
+    setLoading(false);
+  };
+
+  return (
+    <>
+      <AppBar title="Login" />
+      <div className="login-body">
+        <FlareActor src="assets/zazuv_uvaz.flr" width={200} height={100} />
+        <h1 className="login-title">Iniciar Sesión</h1>
+        <IonInput
+          className="login-field"
+          aria-label="DNI"
+          placeholder="DNI"
+          inputmode="numeric"
+          autocomplete="off"
+          value={dni}
+          onIonInput={(event) => setDni(event.detail.value ?? '')}
+        />
+        <IonInput
+          className="login-field"
+          aria-label="Email"
+          placeholder="Email"
+          inputmode="email"
+          autocapitalize="off"
+          spellcheck={false}
+          autocomplete="email"
+          value={email}
+          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+        />
+        <IonButton className="accent-button login-submit" expand="block" onClick={() => void processLogin(email, dni)}>
+          Login
+        </IonButton>
+        {loading && <LoadingOverlay />}
+      </div>
+    </>
+  );
 }

@@ -1,0 +1,210 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { dialog, setUpApp } from './support';
+
+const app = setUpApp();
+
+const LUCIA = { dni: '28123456', email: 'lucia.fernandez@correo.example' };
+
+const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').first();
+
+async function openLogin(page: Page) {
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('Login');
+}
+
+async function login(page: Page, dni: string, email: string) {
+  await page.getByPlaceholder('DNI', { exact: true }).fill(dni);
+  await page.getByPlaceholder('Email', { exact: true }).fill(email);
+  await page.locator('.login-submit').click();
+}
+
+/** The service cannot be reached from this profile from now on. */
+const offline = (context: BrowserContext) =>
+  context.route(`${inject('serviceUrl')}/**`, (route) => route.abort('internetdisconnected'));
+
+async function closeDialog(page: Page) {
+  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Logs Lucía in once, online, then reloads: the next visit starts on the catalogue with her stored. */
+async function afterEarlierLogin() {
+  const { context, page } = await app.open();
+  await openLogin(page);
+  await login(page, LUCIA.dni, LUCIA.email);
+  await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+  await page.reload();
+  await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+  return { context, page };
+}
+
+async function openMenu(page: Page) {
+  await page.locator('.home-menu-button').click();
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+}
+
+describe('logging in', () => {
+  it('lets a recognised client in, greeting her by first name', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    const [request] = (await app.requests()).filter((r) => r.operation === 'login');
+    expect(request.url).toBe(`/privado/ws/login/${LUCIA.dni}/${LUCIA.email}`);
+  });
+
+  it('refuses a client the service does not know, keeping what was typed', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, '11111111', 'nadie@correo.example');
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'Usuario invalido' });
+    await closeDialog(page);
+    expect(await page.getByPlaceholder('DNI').inputValue()).toBe('11111111');
+    expect(await page.getByPlaceholder('Email').inputValue()).toBe('nadie@correo.example');
+  });
+
+  it('sends empty fields as they are', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await page.locator('.login-submit').click();
+    expect((await dialog(page)).text).toBe('Usuario invalido');
+    expect((await app.requests()).filter((r) => r.operation === 'login').map((r) => r.url)).toEqual(['/privado/ws/login//']);
+  });
+
+  it('sends one request however often the button is tapped while it runs', async () => {
+    await app.answer('login', { delayMs: 1500, body: { id: '5001', nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email } });
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => page.locator('.login-body .loading-overlay').count()).toBe(1);
+    await page.locator('.login-submit').click({ force: true });
+    await page.mouse.click(200, 860);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    expect((await app.requests()).filter((r) => r.operation === 'login')).toHaveLength(1);
+  });
+});
+
+describe('logging in when the service cannot say', () => {
+  it.each([
+    ['without network', 'LUCIA.FERNANDEZ@correo.example', 'offline'],
+    ['with the service answering 500', 'Lucia.Fernandez@Correo.Example', 'status 500'],
+    ['with a login that never answers', LUCIA.email, 'hang'],
+  ])('lets in, %s, a client who logged in here before (typing %s)', async (_, email, failure) => {
+    const { context, page } = await afterEarlierLogin();
+    if (failure === 'offline') await offline(context);
+    else await app.answer('login', failure === 'hang' ? { hang: true } : { status: 500 });
+    await openLogin(page);
+    await login(page, LUCIA.dni, email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it.each([
+    ['the right DNI with another e-mail', LUCIA.dni, 'otra@correo.example'],
+    ['a DNI never seen here', '99999999', LUCIA.email],
+  ])('refuses %s', async (_, dni, email) => {
+    const { context, page } = await afterEarlierLogin();
+    await offline(context);
+    await openLogin(page);
+    await login(page, dni, email);
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+  });
+
+  it('refuses anyone when nobody logged in here before', async () => {
+    const { page } = await app.open({ before: offline });
+    await closeDialog(page);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+  });
+});
+
+describe('back and leaving', () => {
+  it('leaves the app with back on the login screen', async () => {
+    const { page } = await app.open();
+    await page.goto('about:blank');
+    await page.goto(app.appUrl);
+    await openLogin(page);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('asks before leaving from the home screen: "No" stays, "Si" ends the app keeping the client stored', async () => {
+    const { context, page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+
+    await page.evaluate(() => history.back());
+    expect(await dialog(page)).toEqual({ title: 'Está seguro?', text: 'Desea salir de la aplicación?' });
+    expect(await page.locator('ion-alert button').allTextContents()).toEqual(['No', 'Si']);
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await title(page).textContent()).toBe('Bienvenid@ Lucía');
+
+    await page.evaluate(() => history.back());
+    await page.locator('ion-alert button', { hasText: 'Si' }).click();
+    await expect.poll(() => page.locator('.app-closed').count()).toBe(1);
+    expect(await page.locator('ion-title').count()).toBe(0);
+
+    await page.reload();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await offline(context);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+  });
+
+  it('keeps the menu open when "Salir" is answered "No"', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await openMenu(page);
+    await page.getByText('Salir', { exact: true }).click();
+    expect((await dialog(page)).title).toBe('Está seguro?');
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+  });
+});
+
+describe('the side menu', () => {
+  it.each([
+    ['first name and surname', { nombre: 'Ana', apellido: 'Paz' }, 'Ana Paz', 'Bienvenid@ Ana'],
+    ['no surname', { nombre: 'Ana', apellido: null }, 'Ana ', 'Bienvenid@ Ana'],
+    ['no first name', { nombre: null, apellido: 'Paz' }, '', 'Bienvenid@ '],
+  ])('shows, for a client with %s, the header %j', async (_, names, header, greeting) => {
+    await app.answer('login', { body: { id: '77', dni: '1', email: 'a@b.c', ...names } });
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, '1', 'a@b.c');
+    await expect.poll(() => title(page).textContent()).toBe(greeting);
+    await openMenu(page);
+    await expect.poll(() => page.locator('.drawer-name').textContent()).toBe(header);
+    expect(await page.locator('.drawer-row').allTextContents()).toEqual(['Resumen de Cta. Cte.', 'Editar Perfil', 'Salir']);
+  });
+
+  it.each([
+    ['the tile "Cuenta Corriente"', 'Cuenta Corriente', '.home-tile >> nth=0'],
+    ['the tile "Mis Datos"', 'Perfil', '.home-tile >> nth=1'],
+    ['the row "Resumen de Cta. Cte."', 'Cuenta Corriente', 'menu:Resumen de Cta. Cte.'],
+    ['the row "Editar Perfil"', 'Perfil', 'menu:Editar Perfil'],
+  ])('%s opens "%s", and back returns home without asking', async (_, screen, target) => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    if (target.startsWith('menu:')) {
+      await openMenu(page);
+      await page.getByText(target.slice(5), { exact: true }).click();
+      await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    } else {
+      await page.locator(target).click();
+    }
+    await expect.poll(() => title(page).textContent()).toBe(screen);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});

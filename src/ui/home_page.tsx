@@ -1,0 +1,75 @@
+import './home_page.css';
+
+import { IonButton, IonIcon, IonMenuToggle } from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { DataBaseProvider } from '../database/database_provide';
+import { FlareActor } from '../platform/flare';
+import { useNavigation, useWillPop } from '../platform/navigation';
+import { AppBar } from '../theme/app_bar';
+import { useExitConfirmation } from '../theme/exit_confirmation';
+import { useMounted } from '../theme/use_mounted';
+import { DrawerMenu } from './menu';
+import { ProfilePage } from './profile_page';
+import { UsersProjectsPage } from './user_projects_page';
+
+const CONTENT_ID = 'home-content';
+
+/** The client home: a greeting, the two tiles and the side menu. Back asks before the app ends. */
+export function HomePage({ userId }: { userId: string | null }) {
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const confirmExit = useExitConfirmation();
+  const [firstName, setFirstName] = useState('');
+  const [storedId, setStoredId] = useState('');
+
+  useEffect(() => {
+    DataBaseProvider.db
+      .getUserWithId(userId)
+      .then((user) => {
+        if (!user || !mounted.current) return;
+        setStoredId(user.id ?? '');
+        setFirstName(user.nombre ?? '');
+      })
+      .catch(() => undefined);
+  }, [userId, mounted]);
+
+  const _onWillPop = () => confirmExit();
+  useWillPop(_onWillPop);
+
+  const openCtaCte = (id: string) => navigation.push(<UsersProjectsPage userId={id} />);
+  const openProfile = (id: string) => navigation.push(<ProfilePage userId={id} />);
+
+  return (
+    <>
+      <DrawerMenu userId={userId} contentId={CONTENT_ID} openCtaCte={openCtaCte} openProfile={openProfile} />
+      <div className="ion-page" id={CONTENT_ID}>
+        <AppBar
+          title={`Bienvenid@ ${firstName}`}
+          start={
+            <IonMenuToggle autoHide={false}>
+              <IonButton className="home-menu-button" aria-label="Menú">
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonMenuToggle>
+          }
+        />
+        <div className="home-body">
+          <h1 className="home-heading">Zudir Odid Uzazez</h1>
+          <IonButton className="accent-button home-tile" onClick={() => openCtaCte(storedId)}>
+            <span className="home-tile-content">
+              <FlareActor src="assets/ctacte_logo.flr" width={200} height={100} />
+              Cuenta Corriente
+            </span>
+          </IonButton>
+          <IonButton className="accent-button home-tile" onClick={() => openProfile(storedId)}>
+            <span className="home-tile-content">
+              <FlareActor src="assets/profile_logo.flr" width={200} height={100} />
+              Mis Datos
+            </span>
+          </IonButton>
+        </div>
+      </div>
+    </>
+  );
+}

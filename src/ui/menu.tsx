@@ -1,0 +1,104 @@
+import './menu.css';
+
+import { IonContent, IonIcon, IonMenu } from '@ionic/react';
+import { documentOutline, home } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { DataBaseProvider } from '../database/database_provide';
+import { FlareActor } from '../platform/flare';
+import { useExitConfirmation } from '../theme/exit_confirmation';
+import { useMounted } from '../theme/use_mounted';
+
+interface DrawerMenuProps {
+  userId: string | null;
+  contentId: string;
+  openCtaCte: (id: string) => void;
+  openProfile: (id: string) => void;
+}
+
+/** The client area's side menu. Its contents are made anew each time it opens, reading the user again. */
+export function DrawerMenu({ userId, contentId, openCtaCte, openProfile }: DrawerMenuProps) {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [opened, setOpened] = useState(0);
+  const [open, setOpen] = useState(false);
+
+  return (
+    <IonMenu
+      ref={menu}
+      className="drawer-menu"
+      contentId={contentId}
+      type="overlay"
+      onIonWillOpen={() => {
+        setOpened((count) => count + 1);
+        setOpen(true);
+      }}
+      onIonDidClose={() => setOpen(false)}
+    >
+      <IonContent>
+        {open && (
+          <DrawerContents
+            key={opened}
+            userId={userId}
+            close={() => menu.current?.close() ?? Promise.resolve(false)}
+            openCtaCte={openCtaCte}
+            openProfile={openProfile}
+          />
+        )}
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function DrawerContents({
+  userId,
+  close,
+  openCtaCte,
+  openProfile,
+}: Omit<DrawerMenuProps, 'contentId'> & { close: () => Promise<boolean> }) {
+  const mounted = useMounted();
+  const confirmExit = useExitConfirmation();
+  const [id, setId] = useState('');
+  const [nombre, setNombre] = useState<string | null>('');
+  const [apellido, setApellido] = useState<string | null>('');
+
+  useEffect(() => {
+    DataBaseProvider.db
+      .getUserWithId(userId)
+      .then((user) => {
+        if (!user || !mounted.current) return;
+        setId(user.id ?? '');
+        setNombre(user.nombre);
+        setApellido(user.apellido);
+      })
+      .catch(() => undefined);
+  }, [userId, mounted]);
+
+  // Without a first name the header shows neither name; a missing surname counts as empty.
+  const accountName = nombre ? `${nombre} ${apellido ?? ''}` : '';
+  const _onWillPop = () => confirmExit();
+  const closeThen = (open: (id: string) => void) => {
+    void close().then(() => open(id));
+  };
+
+  return (
+    <>
+      <div className="drawer-header">
+        <div className="drawer-avatar">
+          <FlareActor src="assets/zazuv_uvaz.flr" width={60} height={60} />
+        </div>
+        <div className="drawer-name">{accountName}</div>
+      </div>
+      <button type="button" className="drawer-row" onClick={() => closeThen(openCtaCte)}>
+        <IonIcon icon={home} aria-hidden="true" />
+        Resumen de Cta. Cte.
+      </button>
+      <button type="button" className="drawer-row" onClick={() => closeThen(openProfile)}>
+        <IonIcon icon={documentOutline} aria-hidden="true" />
+        Editar Perfil
+      </button>
+      <button type="button" className="drawer-row" onClick={() => void _onWillPop()}>
+        <IonIcon icon={documentOutline} aria-hidden="true" />
+        Salir
+      </button>
+    </>
+  );
+}
