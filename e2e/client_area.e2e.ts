@@ -1,32 +1,8 @@
-import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { dialog, setUpApp } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeDialog, dialog, login, LUCIA, offline, openLogin, screenTitle as title, setUpApp } from './support';
 
 const app = setUpApp();
-
-const LUCIA = { dni: '28123456', email: 'lucia.fernandez@correo.example' };
-
-const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').first();
-
-async function openLogin(page: Page) {
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => title(page).textContent()).toBe('Login');
-}
-
-async function login(page: Page, dni: string, email: string) {
-  await page.getByPlaceholder('DNI', { exact: true }).fill(dni);
-  await page.getByPlaceholder('Email', { exact: true }).fill(email);
-  await page.locator('.login-submit').click();
-}
-
-/** The service cannot be reached from this profile from now on. */
-const offline = (context: BrowserContext) =>
-  context.route(`${inject('serviceUrl')}/**`, (route) => route.abort('internetdisconnected'));
-
-async function closeDialog(page: Page) {
-  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
 
 /** Logs Lucía in once, online, then reloads: the next visit starts on the catalogue with her stored. */
 async function afterEarlierLogin() {

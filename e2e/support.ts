@@ -2,7 +2,7 @@
 // own per test file (so each file has its own origin, storage and service answers), and the
 // demo service's answers for that origin.
 
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
@@ -134,4 +134,39 @@ export async function dialog(page: Page): Promise<{ title: string; text: string 
     title: (await alert.locator('.alert-title').textContent()) ?? '',
     text: (await alert.locator('.alert-message').textContent()) ?? '',
   };
+}
+
+/** The title of the screen on top. */
+export const screenTitle = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').first();
+
+/** The service cannot be reached from this browser profile from now on, as without network. */
+export const offline = (context: BrowserContext) =>
+  context.route(`${inject('serviceUrl')}/**`, (route) => route.abort('internetdisconnected'));
+
+export async function closeDialog(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** From the catalogue to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
+}
+
+/** Types a DNI and an e-mail on the login screen and taps "Login". */
+export async function login(page: Page, dni: string, email: string): Promise<void> {
+  await page.getByPlaceholder('DNI', { exact: true }).fill(dni);
+  await page.getByPlaceholder('Email', { exact: true }).fill(email);
+  await page.locator('.login-submit').click();
+}
+
+/** A client of the demo service. */
+export const LUCIA = { id: '5001', dni: '28123456', email: 'lucia.fernandez@correo.example', greeting: 'Bienvenid@ Lucía' };
+
+/** From the catalogue into the client area as Lucía. */
+export async function enterAsLucia(page: Page): Promise<void> {
+  await openLogin(page);
+  await login(page, LUCIA.dni, LUCIA.email);
+  await expect.poll(() => screenTitle(page).textContent()).toBe(LUCIA.greeting);
 }

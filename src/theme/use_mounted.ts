@@ -11,3 +11,14 @@ export function useMounted(): RefObject<boolean> {
   }, []);
   return mounted;
 }
+
+/** Runs `start` once, when the screen is created; never again while it lives. */
+export function useOnCreate(start: () => void): void {
+  const started = useRef(false);
+  const latest = useRef(start);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    latest.current();
+  }, []);
+}

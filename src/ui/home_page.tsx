@@ -2,13 +2,13 @@ import './home_page.css';
 
 import { IonButton, IonIcon, IonMenuToggle } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { useNavigation, useWillPop } from '../platform/navigation';
 import { AppBar } from '../theme/app_bar';
 import { useExitConfirmation } from '../theme/exit_confirmation';
-import { useMounted } from '../theme/use_mounted';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { DrawerMenu } from './menu';
 import { ProfilePage } from './profile_page';
 import { UsersProjectsPage } from './user_projects_page';
@@ -23,7 +23,7 @@ export function HomePage({ userId }: { userId: string | null }) {
   const [firstName, setFirstName] = useState('');
   const [storedId, setStoredId] = useState('');
 
-  useEffect(() => {
+  useOnCreate(() => {
     DataBaseProvider.db
       .getUserWithId(userId)
       .then((user) => {
@@ -32,7 +32,7 @@ export function HomePage({ userId }: { userId: string | null }) {
         setFirstName(user.nombre ?? '');
       })
       .catch(() => undefined);
-  }, [userId, mounted]);
+  });
 
   const _onWillPop = () => confirmExit();
   useWillPop(_onWillPop);

@@ -2,11 +2,11 @@ import './menu.css';
 
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import { documentOutline, home } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { useExitConfirmation } from '../theme/exit_confirmation';
-import { useMounted } from '../theme/use_mounted';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
 
 interface DrawerMenuProps {
   userId: string | null;
@@ -60,7 +60,7 @@ function DrawerContents({
   const [nombre, setNombre] = useState<string | null>('');
   const [apellido, setApellido] = useState<string | null>('');
 
-  useEffect(() => {
+  useOnCreate(() => {
     DataBaseProvider.db
       .getUserWithId(userId)
       .then((user) => {
@@ -70,7 +70,7 @@ function DrawerContents({
         setApellido(user.apellido);
       })
       .catch(() => undefined);
-  }, [userId, mounted]);
+  });
 
   // Without a first name the header shows neither name; a missing surname counts as empty.
   const accountName = nombre ? `${nombre} ${apellido ?? ''}` : '';

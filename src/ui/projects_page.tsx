@@ -1,6 +1,6 @@
 import './projects_page.css';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { ArchivoDto } from '../database/entity/archivo_dto';
 import { ProjectDto } from '../database/entity/project_dto';
@@ -11,7 +11,7 @@ import { fetchProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
-import { useMounted } from '../theme/use_mounted';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { ContactPage } from './contact_page';
 import { LoginPage } from './login_page';
 import { ProjectPage } from './project_detail_page';
@@ -60,8 +60,8 @@ export function ProjectsPage() {
     if (mounted.current) setLoading(false);
   };
 
-  useEffect(() => {
-    // Runs once per screen; its result is awaited by no one.
+  // Runs once per screen; its result is awaited by no one.
+  useOnCreate(() => {
     const loadData = async () => {
       let response: ProjectsResponse;
       try {
@@ -86,8 +86,7 @@ export function ProjectsPage() {
       closeLoading();
     };
     void loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is created
-  }, []);
+  });
 
   const openDetailPage = (description: string | null, contactPhone: string | null, name: string | null, id: string | null) =>
     navigation.push(<ProjectPage description={description} contactPhone={contactPhone} name={name} id={id} />);

@@ -1,9 +1,83 @@
-import { useNavigation } from '../platform/navigation';
-import { AppBar } from '../theme/app_bar';
+import './user_projects_page.css';
 
-/** The projects of the client, each leading to its current account. */
+import { useState } from 'react';
+import { DataBaseProvider } from '../database/database_provide';
+import { ProjectDto } from '../database/entity/project_dto';
+import { FlareActor } from '../platform/flare';
+import { useNavigation } from '../platform/navigation';
+import { Project } from '../services/entity/project';
+import { fetchClientProjects } from '../services/services';
+import { AppBar } from '../theme/app_bar';
+import { LoadingOverlay } from '../theme/loading_overlay';
+import { useMessageDialog } from '../theme/message_dialog';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
+import { UsersProjectCtaCtePage } from './ctacte_page';
+
+/** The projects of the client, downloaded or, failing that, as stored; each opens its current account. */
 export function UsersProjectsPage({ userId }: { userId: string }) {
   const navigation = useNavigation();
-  void userId;
-  return <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />;
+  const showMessage = useMessageDialog();
+  const mounted = useMounted();
+  const [projects, setProjects] = useState<Project[] | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // Once per opening: coming back from an account does not ask again.
+  useOnCreate(() => {
+    const loadData = async () => {
+      const db = DataBaseProvider.db;
+      try {
+        const reply = await fetchClientProjects(userId);
+        for (const project of reply.proyectos) {
+          project.pOwner = userId;
+          db.addProjectToDatabase(ProjectDto.fromMap(project.toJson())).catch(() => undefined);
+        }
+        if (!mounted.current) return;
+        setProjects(reply.proyectos);
+        setLoading(false);
+      } catch {
+        // Not shown: the projects stored for the client take the reply's place.
+        try {
+          const stored = await db.getUserProjects(userId);
+          if (!mounted.current) return;
+          setProjects(stored.map((project) => Project.fromJson(project.toMap())));
+        } catch (error) {
+          if (!mounted.current) return;
+          showMessage('Error', String(error));
+        }
+        setLoading(false);
+      }
+    };
+    void loadData();
+  });
+
+  const openDetail = (client: string, pId: string) => navigation.push(<UsersProjectCtaCtePage userId={client} proyId={pId} />);
+
+  return (
+    <>
+      <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />
+      <p className="user-projects-heading">Seleccione el Proyecto cuya Cta Cte desea consultar:</p>
+      <div className="user-projects-area">
+        {loading ? (
+          <LoadingOverlay />
+        ) : projects === null ? (
+          <div className="user-projects-empty">Sin datos</div>
+        ) : (
+          buildList(projects, (pId) => openDetail(userId, pId ?? ''))
+        )}
+      </div>
+    </>
+  );
+}
+
+function buildList(projects: Project[], open: (pId: string | null) => void) {
+  return (
+    <div className="user-projects-list">
+      {projects.map((project, index) => (
+        <button type="button" className="user-projects-row" key={`${index}-${project.pId}`} onClick={() => open(project.pId)}>
+          <span>{project.pNombre}</span>
+          <FlareActor src="assets/next_icon.flr" width={50} height={50} />
+        </button>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { DataBaseProvider } from '../database/database_provide';
+import { CargosDto } from '../database/entity/cargos_dto';
+import { ProjectDto } from '../database/entity/project_dto';
+import { MemoryEngineFactory } from '../platform/sqlite/node';
+import { CtaCteResponse } from '../services/entity/ctacte_response';
+import { formatAmount, getCargos, recaseName, saveResult } from './ctacte_account';
+
+describe('the amount format', () => {
+  it.each([
+    ['1234.5', '$ 1,234.50'],
+    ['0', '$ 0.00'],
+    ['-75', '$ -75.00'],
+    ['1000000', '$ 1,000,000.00'],
+    ['2500', '$ 2,500.00'],
+    ['-12.346', '$ -12.35'],
+    ['-12.345', '$ -12.35'],
+    ['12.344999', '$ 12.34'],
+    ['1.005', '$ 1.01'],
+    ['0.125', '$ 0.13'],
+    ['-0.005', '$ -0.01'],
+    ['-0.001', '$ 0.00'],
+    ['-0', '$ 0.00'],
+    ['999.995', '$ 1,000.00'],
+    ['100', '$ 100.00'],
+    ['1000', '$ 1,000.00'],
+    ['123456789012345678.995', '$ 123,456,789,012,345,679.00'],
+    ['92728.5312345678', '$ 92,728.53'],
+    ['1e3', '$ 1,000.00'],
+    ['2.5E-1', '$ 0.25'],
+    ['+5', '$ 5.00'],
+    ['.5', '$ 0.50'],
+    ['5.', '$ 5.00'],
+    [' 42.1 ', '$ 42.10'],
+    [null, '-'],
+    ['', '-'],
+    ['abc', '-'],
+    ['1,234.50', '-'],
+    ['12abc', '-'],
+    ['NaN', '-'],
+    ['Infinity', '-'],
+    ['0x10', '-'],
+    ['.', '-'],
+    ['-', '-'],
+    ['1e999', '-'],
+  ])('prints %j as %j', (text, printed) => {
+    expect(formatAmount(text)).toBe(printed);
+  });
+});
+
+describe('the name casing', () => {
+  it.each([
+    ['TORRE NORTE', 'Torre Norte'],
+    ['torre_norte', 'TorreNorte'],
+    ['3ER PISO', '3er Piso'],
+    ['EDIFICIO ALEGRÍA', 'Edificio Alegría'],
+    ['ÑANDÚ PEÑA', 'Ñandú Peña'],
+    ['ÁLVAREZ', 'Álvarez'],
+    ['COMPLEJO LAS_MARÍAS', 'Complejo LasMarías'],
+    ['_PRIVADO', '_Privado'],
+    ['A__B', 'AB'],
+    ['TORRE-NORTE (2DA)', 'Torre-Norte (2da)'],
+    ['EDIFICIO 12_B', 'Edificio 12B'],
+    ['mixed CASE', 'Mixed Case'],
+    ['', ''],
+    [null, ''],
+  ])('shows %j as %j', (name, shown) => {
+    expect(recaseName(name)).toBe(shown);
+  });
+});
+
+describe('storing a downloaded account', () => {
+  const charge = (id: string) => ({
+    id, descripcion: `Cuota ${id}`, fecha: '10/01/2024', importe: '2500', estado: 'pagado',
+    restantes: '3', indice: '1.02', indice_acumulado: '-12.346',
+  });
+  const reply = (proyectos: object[]) => CtaCteResponse.fromJson({ idCliente: '5', proyectos });
+
+  async function withProject() {
+    const db = new DataBaseProvider(new MemoryEngineFactory());
+    await db.addProjectToDatabase(ProjectDto.fromMap({ pId: '7', pNombre: 'TORRE NORTE', pOwner: '5' }));
+    await db.addCargos([new CargosDto('7', 'old'), new CargosDto('8', 'other')]);
+    return db;
+  }
+
+  it('keeps capital and instalments of the first enrolment and replaces the charges, in order', async () => {
+    const db = await withProject();
+    const summary = await saveResult(
+      reply([
+        { capital: '90000.5', cuotas: '36', cuenta_corriente: [charge('2'), charge('1')] },
+        { capital: '1', cuotas: '1', cuenta_corriente: [charge('x')] },
+      ]),
+      '7',
+      db,
+    );
+    expect(summary).toEqual({ name: 'TORRE NORTE', capital: '90000.5', cuotas: '36' });
+    expect(await getCargos('7', db)).toEqual([
+      expect.objectContaining({ id: '2', importe: '2500', indiceAcumulado: '-12.346' }),
+      expect.objectContaining({ id: '1' }),
+    ]);
+    expect(await db.getProject('7')).toMatchObject({ pCapital: '90000.5', pCuotas: '36', pOwner: '5' });
+    expect((await db.getCargos('8')).map((c) => c.id)).toEqual(['other']);
+  });
+
+  it('stores capital and instalments of an enrolment without charges, leaving none stored', async () => {
+    const db = await withProject();
+    await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [] }]), '7', db);
+    expect(await getCargos('7', db)).toEqual([]);
+    expect(await db.getProject('7')).toMatchObject({ pCapital: '10', pCuotas: '2' });
+  });
+
+  it.each([
+    ['a reply without enrolments', reply([]), '7'],
+    ['a project that is not stored', reply([{ capital: '1', cuotas: '1', cuenta_corriente: [charge('1')] }]), '404'],
+  ])('fails with "Bad state: No element" for %s, writing nothing', async (_, account, proyId) => {
+    const db = await withProject();
+    expect(String(await saveResult(account, proyId, db).catch((error: unknown) => error))).toBe('Bad state: No element');
+    expect((await db.getCargos('7')).map((c) => c.id)).toEqual(['old']);
+    expect(await db.getProject('7')).toMatchObject({ pCapital: null });
+  });
+});

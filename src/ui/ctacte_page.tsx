@@ -1,0 +1,148 @@
+import './ctacte_page.css';
+
+import { IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useState } from 'react';
+import { DataBaseProvider } from '../database/database_provide';
+import { FlareActor } from '../platform/flare';
+import { useNavigation } from '../platform/navigation';
+import type { CargosItem } from '../services/entity/cargos';
+import type { CtaCteResponse } from '../services/entity/ctacte_response';
+import { fetchClientAccount } from '../services/services';
+import { AppBar } from '../theme/app_bar';
+import { LoadingOverlay } from '../theme/loading_overlay';
+import { useMessageDialog } from '../theme/message_dialog';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
+import { formatAmount, getCargos, recaseName, saveResult, type Summary } from './ctacte_account';
+
+/** The current account of the client in one project: summary and charges, as stored after each download. */
+export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; proyId: string }) {
+  const navigation = useNavigation();
+  const showMessage = useMessageDialog();
+  const mounted = useMounted();
+  const [summary, setSummary] = useState<Summary>({ name: '', capital: '0', cuotas: '0' });
+  const [charges, setCharges] = useState<CargosItem[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useOnCreate(() => {
+    const _showMessage = (error: unknown) => {
+      if (mounted.current) showMessage('Error', String(error));
+    };
+    const show = (shown: Summary | null, read: CargosItem[]) => {
+      if (!mounted.current) return;
+      if (shown) setSummary(shown);
+      setCharges(read);
+    };
+    const loadData = async () => {
+      const db = DataBaseProvider.db;
+      let reply: CtaCteResponse | null = null;
+      try {
+        reply = await fetchClientAccount(userId, proyId);
+      } catch {
+        // Not shown: the account stored at the last download takes its place.
+      }
+      try {
+        if (reply) {
+          const saved = await saveResult(reply, proyId, db);
+          show(saved, await getCargos(proyId, db));
+        } else {
+          const read = await getCargos(proyId, db);
+          const project = await db.getProject(proyId);
+          show({ name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas }, read);
+        }
+      } catch (error) {
+        _showMessage(error);
+      }
+      if (mounted.current) setLoading(false);
+    };
+    void loadData();
+  });
+
+  return (
+    <>
+      <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />
+      <div className="ctacte-body">
+        {loading ? (
+          <LoadingOverlay />
+        ) : charges.length === 0 ? (
+          <div className="ctacte-empty">Sin Datos</div>
+        ) : (
+          <>
+            <div className="ctacte-line">
+              <span className="ctacte-label">Proyecto:</span>
+              <span>{recaseName(summary.name)}</span>
+            </div>
+            <div className="ctacte-line">
+              <span className="ctacte-label">Capital:</span>
+              <span>{formatAmount(summary.capital)}</span>
+            </div>
+            <div className="ctacte-line">
+              <span className="ctacte-label">Cuotas:</span>
+              <span>{summary.cuotas}</span>
+            </div>
+            <div className="ctacte-heading">
+              <span>Cuota</span>
+              <span>Fecha</span>
+              <span>Importe Final</span>
+            </div>
+            <ChargeList charges={charges} />
+          </>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** The charges, each row keeping its own open or closed state while the list scrolls. */
+function ChargeList({ charges }: { charges: CargosItem[] }) {
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const toggle = (index: number) =>
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+  return (
+    <div className="ctacte-list">
+      {charges.map((entry, index) => (
+        <EntryItem key={index} entry={entry} expanded={expanded.has(index)} onToggle={() => toggle(index)} />
+      ))}
+    </div>
+  );
+}
+
+/** One charge: its state, label, date and amount; opened, its pending instalments, index and adjustment. */
+function EntryItem({ entry, expanded, onToggle }: { entry: CargosItem; expanded: boolean; onToggle: () => void }) {
+  return <div className="ctacte-entry">{_buildTiles(entry, expanded, onToggle)}</div>;
+}
+
+function _buildTiles(entry: CargosItem, expanded: boolean, onToggle: () => void) {
+  const paid = entry.estado === 'pagado';
+  return (
+    <>
+      <button type="button" className="ctacte-entry-line" aria-expanded={expanded} onClick={onToggle}>
+        <FlareActor src={paid ? 'assets/ok_icon.flr' : 'assets/error_icon.flr'} width={30} height={30} className="ctacte-state" />
+        <span>{entry.descripcion}</span>
+        <span>{entry.fecha}</span>
+        <span className="ctacte-amount">{formatAmount(entry.importe)}</span>
+        <IonIcon className="ctacte-chevron" icon={chevronDown} aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="ctacte-details">
+          <div className="ctacte-line">
+            <span>Cuotas Pendientes</span>
+            <span>{entry.restantes}</span>
+          </div>
+          <div className="ctacte-line">
+            <span>Indice</span>
+            <span>{entry.indice}</span>
+          </div>
+          <div className="ctacte-line">
+            <span>Actualización</span>
+            <span>{formatAmount(entry.indiceAcumulado)}</span>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
