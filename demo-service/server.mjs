@@ -44,8 +44,8 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
   const answers = new Map();
   /** @type {Map<string, Received[]>} */
   const received = new Map();
-  /** Personal data changed through profile updates, by client id. */
-  /** @type {Map<string, Record<string, string | null>>} */
+  /** Personal data changed through profile updates, by scope and client id. */
+  /** @type {Map<string, Map<string, Record<string, string | null>>>} */
   const profiles = new Map();
   /** @type {Set<import('node:http').ServerResponse>} */
   const hanging = new Set();
@@ -77,7 +77,7 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
       if (req.method === 'POST' && url.startsWith('/__control/reset')) {
         answers.delete(scope);
         received.delete(scope);
-        profiles.clear();
+        profiles.delete(scope);
         return send(200, '{}');
       }
       if (req.method === 'GET' && url.startsWith('/__control/requests')) {
@@ -113,7 +113,8 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
     }
 
     const params = (pattern.exec(url) ?? []).slice(1).map((segment) => safeDecode(segment));
-    send(200, JSON.stringify(reply(operation, params, body, base, profiles)));
+    if (!profiles.has(scope)) profiles.set(scope, new Map());
+    send(200, JSON.stringify(reply(operation, params, body, base, profiles.get(scope) ?? new Map())));
   });
 
   await new Promise((resolve, reject) => {

@@ -1,9 +1,107 @@
-import { useNavigation } from '../platform/navigation';
-import { AppBar } from '../theme/app_bar';
+import './profile_page.css';
 
-/** The client's personal data, four of which can be corrected. */
+import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { DataBaseProvider } from '../database/database_provide';
+import { UserDto } from '../database/entity/user_dto';
+import { useNavigation } from '../platform/navigation';
+import { updateProfile } from '../services/services';
+import { AppBar } from '../theme/app_bar';
+import { LoadingOverlay } from '../theme/loading_overlay';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
+
+type Field = 'nombre' | 'apellido' | 'dni' | 'email' | 'nacimiento' | 'telefono';
+
+const FIELDS: { field: Field; hint: string; editable: boolean }[] = [
+  { field: 'nombre', hint: 'Nombre', editable: true },
+  { field: 'apellido', hint: 'Apellido', editable: true },
+  { field: 'dni', hint: 'DNI', editable: false },
+  { field: 'email', hint: 'Email', editable: false },
+  { field: 'nacimiento', hint: 'Cumpleaños', editable: true },
+  { field: 'telefono', hint: 'Celular', editable: true },
+];
+
+const EMPTY: Record<Field, string> = { nombre: '', apellido: '', dni: '', email: '', nacimiento: '', telefono: '' };
+
+/** Any of the four editable fields empty; blanks count as characters. */
+export function invalid(texts: Record<Field, string>): boolean {
+  return FIELDS.some(({ field, editable }) => editable && texts[field] === '');
+}
+
+/** The client's personal data as stored; four of them can be corrected and saved. */
 export function ProfilePage({ userId }: { userId: string }) {
   const navigation = useNavigation();
-  void userId;
-  return <AppBar title="Perfil" onBack={() => navigation.pop()} />;
+  const mounted = useMounted();
+  const [texts, setTexts] = useState(EMPTY);
+  const [loaded, setLoaded] = useState<UserDto | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useOnCreate(() => {
+    DataBaseProvider.db
+      .getUserWithId(userId)
+      .then((user) => {
+        if (!user || !mounted.current) return;
+        setTexts({
+          nombre: user.nombre ?? '',
+          apellido: user.apellido ?? '',
+          dni: user.dni ?? '',
+          email: user.email ?? '',
+          nacimiento: user.nacimiento ?? '',
+          telefono: user.telefono ?? '',
+        });
+        setLoaded(user);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setLoading(false);
+      });
+  });
+
+  const updProfile = async (user: UserDto) => {
+    setLoading(true);
+    const edited = new UserDto(user.id, texts.nombre, texts.apellido, user.email, texts.telefono, user.dni, texts.nacimiento);
+    try {
+      await updateProfile(edited.toMap());
+      // Any 200 reply is taken as accepted; its result word is not looked at.
+      DataBaseProvider.db.addUserToDatabase(edited).catch(() => undefined);
+    } catch {
+      // Not shown: the edits stay in the fields and nothing is stored.
+    }
+    if (mounted.current) setLoading(false);
+  };
+
+  const save = () => {
+    // Without a stored record there is no id, e-mail or DNI to send: nothing is sent.
+    if (invalid(texts) || !loaded) return;
+    void updProfile(loaded);
+  };
+
+  return (
+    <>
+      <AppBar title="Perfil" onBack={() => navigation.pop()} />
+      <div className="profile-body">
+        <h2 className="profile-heading">Información Personal</h2>
+        {FIELDS.map(({ field, hint, editable }) => (
+          <IonInput
+            key={field}
+            className="profile-field"
+            aria-label={hint}
+            placeholder={hint}
+            value={texts[field]}
+            disabled={!editable}
+            autocapitalize={field === 'nombre' || field === 'apellido' ? 'words' : 'off'}
+            spellcheck={false}
+            onIonInput={(event) => {
+              const value = event.detail.value ?? '';
+              setTexts((current) => ({ ...current, [field]: value }));
+            }}
+          />
+        ))}
+        <IonButton className="accent-button profile-save" expand="block" onClick={save}>
+          Guardar
+        </IonButton>
+        {loading && <LoadingOverlay />}
+      </div>
+    </>
+  );
 }
