@@ -133,6 +133,7 @@ describe('a file that cannot be drawn', () => {
     ['an artboard without a width', { artboards: [{ height: 50, nodes: [] }] }],
     ['a width as text', file({ width: '100' })],
     ['a width of zero', file({ width: 0 })],
+    ['an origin beyond reach', file({ width: 1e308, origin: [-1e308, 0] })],
     ['nodes that are not a list', file({ nodes: {} })],
     ['a node without a type', withNodes(shape, { parent: 0 })],
     ['a node type that is not drawn', withNodes(shape, { type: 'image', parent: 0 })],

@@ -7,7 +7,12 @@ const drawings = new Map<string, FlareDrawing | null>();
 const pending = new Map<string, Promise<FlareDrawing | null>>();
 
 function addressOf(src: string): string {
-  return new URL(src, document.baseURI).href;
+  try {
+    return new URL(src, document.baseURI).href;
+  } catch {
+    // Not an address at all: fetching it fails, and the box stays empty.
+    return src;
+  }
 }
 
 /**
@@ -67,7 +72,13 @@ export function FlareActor({ src, width, height, className }: { src: string; wid
     };
   }, [src]);
 
-  const svg = useMemo(() => (drawing ? drawFlare(drawing, width, height) : null), [drawing, width, height]);
+  const svg = useMemo(() => {
+    try {
+      return drawing ? drawFlare(drawing, width, height) : null;
+    } catch {
+      return null;
+    }
+  }, [drawing, width, height]);
   const state = drawing === undefined ? 'loading' : svg ? 'drawn' : 'empty';
   return (
     <div className={className} data-flare={src} data-flare-state={state} style={{ width, height, flexShrink: 0 }}>

@@ -81,6 +81,7 @@ export function parseFlare(json: unknown): FlareDrawing {
   const clip = flag(artboard, 'clipContents', 'the artboard', true);
   const left = -originX * width;
   const top = -originY * height;
+  if (!Number.isFinite(left) || !Number.isFinite(top)) throw new FlareFormatError('the artboard: its origin lies beyond reach');
 
   const content: SvgElement[] = [];
   if (artboard.color !== undefined) {
