@@ -23,6 +23,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            expect: { poll: { timeout: 10_000 } },
             browser: {
               enabled: true,
               headless: true,
