@@ -1,4 +1,132 @@
-/** The contact tab: the offices and the message form. */
+import './contact_page.css';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { OFFICES, type OfficePhone } from '../config';
+import { MessageDto } from '../database/entity/message_dto';
+import { launchUrl } from '../platform/launcher';
+import * as services from '../services/services';
+import { useMessageDialog } from '../theme/message_dialog';
+import { useMounted } from '../theme/use_mounted';
+
+/** The contact tab: the two offices with their phones, and a form that sends the company a message. */
 export function ContactPage() {
-  return <div className="contact-page" />;
+  const showMessage = useMessageDialog();
+  const mounted = useMounted();
+  const page = useRef<HTMLDivElement>(null);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const keyboardInset = useKeyboardInset(page);
+
+  const _showMessage = (text: string) => showMessage('Atención', text);
+
+  const call = (phone: OfficePhone) => {
+    void launchUrl(`tel:${phone.dial}`);
+  };
+
+  // The texts go out exactly as typed. Each tap sends, also while an earlier message is on its way.
+  const sendMessage = (nombre: string, mail: string, mensaje: string) => {
+    if (!nombre || !mail || !mensaje) return;
+    if (!mail.includes('@') || !mail.includes('.')) return;
+    setSending(true);
+    services.sendMessage(new MessageDto(nombre, mail, mensaje).toMap()).then(
+      () => {
+        if (!mounted.current) return;
+        _showMessage('Mensaje enviado!');
+        setName('');
+        setEmail('');
+        setMessage('');
+        setSending(false);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        const printable = String(error);
+        _showMessage(printable.includes('host') ? 'Error de conexión' : printable);
+        setSending(false);
+      },
+    );
+  };
+
+  return (
+    <div className="contact-page" ref={page}>
+      {OFFICES.map((office) => (
+        <section className="contact-office" key={office.address}>
+          <h2 className="contact-address">{office.address}</h2>
+          <div className="contact-phones">
+            {office.phones.map((phone) => (
+              <IonButton key={phone.dial} className="contact-phone" onClick={() => call(phone)}>
+                {phone.display}
+              </IonButton>
+            ))}
+          </div>
+        </section>
+      ))}
+      <div className="contact-form">
+        <IonInput
+          className="contact-field"
+          aria-label="Nombre y apellido"
+          placeholder="Nombre y apellido"
+          value={name}
+          onIonInput={(event) => setName(event.detail.value ?? '')}
+        />
+        {/* A text field with the e-mail keyboard: an e-mail input would trim what was typed. */}
+        <IonInput
+          className="contact-field"
+          aria-label="Tu email"
+          placeholder="Tu email"
+          inputmode="email"
+          autocapitalize="off"
+          autocorrect={false}
+          spellcheck={false}
+          value={email}
+          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+        />
+        <IonTextarea
+          className="contact-field contact-message"
+          aria-label="Escribí tu mensaje"
+          placeholder="Escribí tu mensaje"
+          rows={4}
+          value={message}
+          onIonInput={(event) => setMessage(event.detail.value ?? '')}
+        />
+        <IonButton className="accent-button contact-send" onClick={() => sendMessage(name, email, message)}>
+          {sending ? 'Enviando...' : 'ENVIAR'}
+        </IonButton>
+      </div>
+      {keyboardInset > 0 && <div className="contact-keyboard-room" style={{ height: keyboardInset }} />}
+    </div>
+  );
+}
+
+/**
+ * How much of the page the on-screen keyboard covers, and the focused field kept in sight while it
+ * opens: the page scrolls as a whole, whether the keyboard shrinks the window or only covers it.
+ */
+function useKeyboardInset(page: RefObject<HTMLDivElement | null>): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const update = () => {
+      const covered = viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)) : 0;
+      setInset(covered);
+      const container = page.current;
+      const focused = document.activeElement;
+      if (!container || !(focused instanceof HTMLElement) || !container.contains(focused)) return;
+      const field = focused.closest('ion-input, ion-textarea') ?? focused;
+      // Wait for the new padding to be laid out before measuring.
+      requestAnimationFrame(() => {
+        const visible = container.getBoundingClientRect();
+        const bottom = Math.min(visible.bottom, window.innerHeight - covered);
+        const box = field.getBoundingClientRect();
+        if (box.bottom > bottom) container.scrollTop += Math.min(box.bottom - bottom, box.top - visible.top);
+        else if (box.top < visible.top) container.scrollTop -= visible.top - box.top;
+      });
+    };
+    // The visual viewport changes with the window too, and also when the keyboard only covers it.
+    const target = viewport ?? window;
+    target.addEventListener('resize', update);
+    return () => target.removeEventListener('resize', update);
+  }, [page]);
+  return inset;
 }
