@@ -1,6 +1,6 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { exitApp } from '../platform/app';
+import { presentAlert } from './message_dialog';
 
 /**
  * Asks "Está seguro?" before the app ends. "Si" ends it at once with status 0; "No" or a tap
@@ -8,27 +8,16 @@ import { exitApp } from '../platform/app';
  * after "Si" there is nothing left to leave.
  */
 export function useExitConfirmation(): () => Promise<boolean> {
-  const [present] = useIonAlert();
-  return useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          header: 'Está seguro?',
-          message: 'Desea salir de la aplicación?',
-          cssClass: 'message-dialog',
-          buttons: [
-            { text: 'No', role: 'cancel' },
-            {
-              text: 'Si',
-              handler: () => {
-                exitApp(0);
-                resolve(false);
-              },
-            },
-          ],
-          onDidDismiss: () => resolve(false),
-        });
-      }),
-    [present],
-  );
+  return useCallback(async () => {
+    const alert = await presentAlert({
+      header: 'Está seguro?',
+      message: 'Desea salir de la aplicación?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Si', handler: () => exitApp(0) },
+      ],
+    });
+    await alert.onDidDismiss();
+    return false;
+  }, []);
 }

@@ -1,22 +1,21 @@
-import { alertController } from '@ionic/core/components';
+import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { useCallback } from 'react';
 
+/** Shows a dialog of its own for each call, also while an earlier one is still open. */
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineCustomElement();
+  const alert = await alertController.create({ cssClass: 'message-dialog', ...options });
+  await alert.present();
+  return alert;
+}
+
 /**
  * The message dialog: a title, a text and one button "Ok". A tap outside or back closes it too.
- * Nobody waits for it. The text is shown as text, never as markup. Each call shows a dialog of its
- * own, also while an earlier one is still open (Ionic's alert hook would drop it).
+ * Nobody waits for it. The text is shown as text, never as markup.
  */
 export function useMessageDialog(): (title: string, text: string) => void {
   return useCallback((title: string, text: string) => {
-    defineCustomElement();
-    void alertController
-      .create({
-        header: title,
-        message: text,
-        buttons: [{ text: 'Ok', role: 'cancel' }],
-        cssClass: 'message-dialog',
-      })
-      .then((alert) => alert.present());
+    void presentAlert({ header: title, message: text, buttons: [{ text: 'Ok', role: 'cancel' }] });
   }, []);
 }
