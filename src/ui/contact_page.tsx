@@ -64,7 +64,7 @@ export function ContactPage() {
       ))}
       <div className="contact-form">
         <IonInput
-          className="contact-field"
+          className="text-field"
           aria-label="Nombre y apellido"
           placeholder="Nombre y apellido"
           value={name}
@@ -72,7 +72,7 @@ export function ContactPage() {
         />
         {/* A text field with the e-mail keyboard: an e-mail input would trim what was typed. */}
         <IonInput
-          className="contact-field"
+          className="text-field"
           aria-label="Tu email"
           placeholder="Tu email"
           inputmode="email"
@@ -83,7 +83,7 @@ export function ContactPage() {
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
         <IonTextarea
-          className="contact-field contact-message"
+          className="text-field contact-message"
           aria-label="Escribí tu mensaje"
           placeholder="Escribí tu mensaje"
           rows={4}

@@ -68,7 +68,7 @@ export function LoginPage() {
         <FlareActor src="assets/zazuv_uvaz.flr" width={200} height={100} />
         <h1 className="login-title">Iniciar Sesión</h1>
         <IonInput
-          className="login-field"
+          className="text-field login-field"
           aria-label="DNI"
           placeholder="DNI"
           inputmode="numeric"
@@ -77,7 +77,7 @@ export function LoginPage() {
           onIonInput={(event) => setDni(event.detail.value ?? '')}
         />
         <IonInput
-          className="login-field"
+          className="text-field login-field"
           aria-label="Email"
           placeholder="Email"
           inputmode="email"

@@ -84,7 +84,7 @@ export function ProfilePage({ userId }: { userId: string }) {
         {FIELDS.map(({ field, hint, editable }) => (
           <IonInput
             key={field}
-            className="profile-field"
+            className="text-field profile-field"
             aria-label={hint}
             placeholder={hint}
             value={texts[field]}
