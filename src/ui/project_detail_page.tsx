@@ -19,7 +19,7 @@ const VIDEO_PAGE_ASSET = 'assets/youtube.html';
 /** What follows the video id in the embed address. */
 const VIDEO_QUERY = '?rel=0&modestbranding=1&autohide=1&showinfo=0&controls=0';
 /** How long after its page has loaded a video page's web view is handed the video. */
-export const VIDEO_DELAY_MS = 1200;
+const VIDEO_DELAY_MS = 1200;
 /** Only such ids make a video page: anything else could not be a video id and is not shown. */
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
