@@ -1,8 +1,297 @@
+import './project_detail_page.css';
+import { IonButton, IonIcon } from '@ionic/react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import useEmblaCarousel from 'embla-carousel-react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { VIDEO_EMBED_URL } from '../config';
+import { DataBaseProvider } from '../database/database_provide';
+import type { ArchivoDto } from '../database/entity/archivo_dto';
+import { loadAssetText } from '../platform/assets';
+import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
+import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
+import { useMounted } from '../theme/use_mounted';
+
+/** The page that plays a video: it defines `add(url)`. */
+const VIDEO_PAGE_ASSET = 'assets/youtube.html';
+/** What follows the video id in the embed address. */
+const VIDEO_QUERY = '?rel=0&modestbranding=1&autohide=1&showinfo=0&controls=0';
+/** How long after its page has loaded a video page's web view is handed the video. */
+const VIDEO_DELAY_MS = 1200;
+/** Only such ids make a video page: anything else could not be a video id and is not shown. */
+const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** What one file of a project shows as its page of the carousel. */
+export type FilePage = { kind: 'photo'; address: string } | { kind: 'video'; videoId: string } | { kind: 'empty' };
+
+/**
+ * A path with "yout" in it names a video by its last segment; otherwise the thumbnail decides.
+ * A value with a "." is a photograph's address, any other a video id. The file type plays no part.
+ */
+export function classifyFile(file: Pick<ArchivoDto, 'fPathArchivo' | 'fPathThumb'>): FilePage {
+  const path = file.fPathArchivo ?? '';
+  const value = path.includes('yout') ? path.substring(path.lastIndexOf('/') + 1) : (file.fPathThumb ?? '');
+  if (value.includes('.')) return { kind: 'photo', address: value };
+  if (VIDEO_ID.test(value)) return { kind: 'video', videoId: value };
+  return { kind: 'empty' };
+}
+
+/** A `data:` address of an HTML page: its UTF-8 bytes, percent-encoded. */
+export function htmlDataAddress(text: string): string {
+  let payload = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    payload += /[A-Za-z0-9\-._~]/.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return `data:text/html;charset=utf-8,${payload}`;
+}
+
+/** The statement that hands a video to the video page: `add` with the embed address, quoted. */
+export function videoStatement(videoId: string): string {
+  return `add(${quoted(VIDEO_EMBED_URL + videoId + VIDEO_QUERY)})`;
+}
+
+/** A JavaScript string literal in single quotes that reads exactly `text`, whatever it holds. */
+function quoted(text: string): string {
+  let literal = "'";
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (char === '\\' || char === "'") literal += `\\${char}`;
+    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) literal += `\\u${code.toString(16).padStart(4, '0')}`;
+    else literal += char;
+  }
+  return `${literal}'`;
+}
+
+/**
+ * Fills a video page's web view with the video page and, 1.2 s after it has loaded, hands it the
+ * video. Once `shown` is aborted (the page left the carousel or the screen closed) nothing more is
+ * done: the timer is cancelled and no script runs. Failures leave the page as it is.
+ */
+async function _loadHtmlFromAssets(controller: WebViewController, videoId: string, shown: AbortSignal): Promise<void> {
+  try {
+    const page = await loadAssetText(VIDEO_PAGE_ASSET);
+    if (shown.aborted) return;
+    await controller.loadUrl(htmlDataAddress(page));
+  } catch {
+    return;
+  }
+  if (shown.aborted) return;
+  const timer = setTimeout(() => {
+    controller.evaluateJavascript(videoStatement(videoId)).catch(() => {
+      // The result is not looked at, nor a failure.
+    });
+  }, VIDEO_DELAY_MS);
+  shown.addEventListener('abort', () => clearTimeout(timer), { once: true });
+}
+
+type ProjectPageProps = { description: string | null; contactPhone: string | null; name: string | null; id: string | null };
 
 /** One project of the catalogue: its photographs and videos, its description and its phone. */
-export function ProjectPage({ name }: { description: string | null; contactPhone: string | null; name: string | null; id: string | null }) {
+export function ProjectPage({ description, contactPhone, name, id }: ProjectPageProps) {
   const navigation = useNavigation();
-  return <AppBar title={name} onBack={() => navigation.pop()} />;
+  const mounted = useMounted();
+  const size = useScreenSize();
+  const [files, setFiles] = useState<ArchivoDto[]>([]);
+  const [loading, setLoading] = useState(true);
+  /** The web view of each video page while it is shown, by page. */
+  const controllers = useRef(new Map<number, WebViewController>());
+
+  useEffect(() => {
+    // Runs once per screen; its result is awaited by no one.
+    const loadData = async () => {
+      try {
+        // No project id matches no file, as in the database.
+        const list = id === null ? [] : await DataBaseProvider.db.getProjectFiles(id);
+        if (mounted.current) setFiles(list);
+      } catch {
+        // A failed read ends the loading with an empty carousel, without a message.
+      }
+      if (mounted.current) setLoading(false);
+    };
+    void loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is created
+  }, []);
+
+  const onWebViewCreated = (index: number, videoId: string) => (controller: WebViewController, shown: AbortSignal) => {
+    controllers.current.set(index, controller);
+    shown.addEventListener('abort', () => {
+      if (controllers.current.get(index) === controller) controllers.current.delete(index);
+    });
+    void _loadHtmlFromAssets(controller, videoId, shown);
+  };
+
+  const phone = contactPhone ?? '';
+  return (
+    <>
+      <AppBar title={name} onBack={() => navigation.pop()} />
+      <div className="project-detail">
+        <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
+          {loading ? <div className="project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}
+        </div>
+        <div className="project-detail-body">
+          <h2 className="project-detail-heading">Descripción:</h2>
+          <p className="project-detail-description server-text">{description}</p>
+          <h2 className="project-detail-heading">Contacto:</h2>
+          <IonButton className="project-detail-phone" onClick={() => void launchUrl(`tel:${phone}`)}>
+            {phone}
+          </IonButton>
+        </div>
+      </div>
+    </>
+  );
+}
+
+type OnWebViewCreated = (index: number, videoId: string) => (controller: WebViewController, shown: AbortSignal) => void;
+
+/** The carousel: one page per file, in list order, endless both ways. */
+export function buildList(files: readonly ArchivoDto[], size: ScreenSize, onWebViewCreated: OnWebViewCreated) {
+  return (
+    <ProjectCarousel
+      count={files.length}
+      page={(index, shown) => entryItem(files[index], size, { index, shown, onWebViewCreated })}
+    />
+  );
+}
+
+/**
+ * One page of the carousel, as wide as the screen and as high as the carousel. A video page has a
+ * web view only while it is shown: each time the carousel brings it back it gets a new one.
+ */
+export function entryItem(
+  file: ArchivoDto,
+  size: ScreenSize,
+  { index, shown, onWebViewCreated }: { index: number; shown: boolean; onWebViewCreated: OnWebViewCreated },
+) {
+  const page = classifyFile(file);
+  const style = { height: size.height / 2.5 };
+  if (page.kind === 'photo') {
+    return (
+      <div className="project-page project-photo-page" style={style}>
+        <Photo key={page.address} address={page.address} />
+      </div>
+    );
+  }
+  if (page.kind === 'video') {
+    return (
+      <div className="project-page project-video-page" style={style}>
+        {shown && <VideoPage onWebViewCreated={onWebViewCreated(index, page.videoId)} />}
+      </div>
+    );
+  }
+  return <div className="project-page project-empty-page" style={style} />;
+}
+
+/** A picture from the network at its natural size, scaled down to fit; one that fails shows nothing. */
+function Photo({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return <img className="project-photo" src={address} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />;
+}
+
+/** A video page's web view; `shown` is aborted when the view goes. */
+function VideoPage({ onWebViewCreated }: { onWebViewCreated: (controller: WebViewController, shown: AbortSignal) => void }) {
+  const current = useRef<AbortController | null>(null);
+  useEffect(() => () => current.current?.abort(), []);
+  return (
+    <WebView
+      className="project-video"
+      title="Video"
+      onWebViewCreated={(controller) => {
+        current.current?.abort();
+        const shown = new AbortController();
+        current.current = shown;
+        onWebViewCreated(controller, shown.signal);
+      }}
+    />
+  );
+}
+
+function ProjectCarousel({ count, page }: { count: number; page: (index: number, shown: boolean) => ReactNode }) {
+  const [viewport, api] = useEmblaCarousel({ loop: true });
+  const { selected, shown } = useCarouselPages(api);
+  return (
+    <div className="project-carousel">
+      <div className="project-carousel-viewport" ref={viewport}>
+        <div className="project-carousel-pages">
+          {Array.from({ length: count }, (_, index) => (
+            <div className="project-carousel-page" key={index} data-page={index}>
+              {page(index, shown.has(index))}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="project-carousel-dots" aria-hidden="true">
+        {Array.from({ length: count }, (_, index) => (
+          <span key={index} className={index === selected ? 'project-carousel-dot project-carousel-dot-current' : 'project-carousel-dot'} />
+        ))}
+      </div>
+      <button type="button" className="project-carousel-arrow project-carousel-previous" aria-label="Anterior" onClick={() => api?.scrollPrev()}>
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+      <button type="button" className="project-carousel-arrow project-carousel-next" aria-label="Siguiente" onClick={() => api?.scrollNext()}>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The page the carousel stands on (or is moving to), and the pages shown: that page, and while a
+ * finger drags the carousel, every page of which some part is in view.
+ */
+function useCarouselPages(api: EmblaCarouselType | undefined): { selected: number; shown: ReadonlySet<number> } {
+  const [state, setState] = useState<{ selected: number; shown: ReadonlySet<number> }>(() => ({ selected: 0, shown: new Set() }));
+  useEffect(() => {
+    if (!api) return;
+    let dragging = false;
+    const update = () => {
+      const selected = api.selectedScrollSnap();
+      const shown = new Set([selected]);
+      if (dragging) {
+        const view = api.rootNode().getBoundingClientRect();
+        api.slideNodes().forEach((slide, index) => {
+          const box = slide.getBoundingClientRect();
+          if (Math.min(box.right, view.right) - Math.max(box.left, view.left) >= 1) shown.add(index);
+        });
+      }
+      setState((before) =>
+        before.selected === selected && before.shown.size === shown.size && [...shown].every((index) => before.shown.has(index))
+          ? before
+          : { selected, shown },
+      );
+    };
+    const down = () => {
+      dragging = true;
+      update();
+    };
+    const up = () => {
+      dragging = false;
+      update();
+    };
+    update();
+    api.on('select', update).on('scroll', update).on('reInit', update).on('pointerDown', down).on('pointerUp', up);
+    return () => {
+      api.off('select', update).off('scroll', update).off('reInit', update).off('pointerDown', down).off('pointerUp', up);
+    };
+  }, [api]);
+  return state;
+}
+
+/** The size of the screen, kept up to date when it turns. */
+function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState<ScreenSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const update = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
 }

@@ -1,0 +1,434 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launched, setUpApp, swipe } from './support';
+
+const app = setUpApp();
+const serviceUrl = inject('serviceUrl');
+
+const QUERY = '?rel=0&modestbranding=1&autohide=1&showinfo=0&controls=0';
+const embed = (id: string) => `https://www.youtube.com/embed/${id}${QUERY}`;
+
+/** A photograph the demo service draws (640 x 480). */
+const photo = (n: number) => ({
+  pId: '7',
+  fNombre: `Foto ${n}`,
+  fPathArchivo: `${serviceUrl}/media/101-${n}.svg`,
+  fTipoArchivo: 'imagen',
+  fPathThumb: `${serviceUrl}/media/101-${n}.svg`,
+});
+const video = (id: string) => ({ pId: '7', fNombre: 'Video', fPathArchivo: `https://youtu.be/${id}`, fTipoArchivo: 'video', fPathThumb: '' });
+
+const project = (extra: object = {}) => ({
+  pId: '7',
+  pEstado: 'FI',
+  pNombre: 'Torre Siete',
+  pDesc: 'Departamentos de dos dormitorios con cochera.',
+  pTxt2: '(0387) 421 5500',
+  ...extra,
+});
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  /** The player addresses asked of the video service, with when. */
+  players: { url: string; at: number }[];
+  /** Uncaught errors of the app's pages. */
+  errors: string[];
+}
+
+/**
+ * The video service stands in for YouTube (there is no network), a test can hold the database
+ * worker's requests or send it statements of its own, and errors are collected.
+ */
+async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' | 'errors'>> {
+  const players: Opened['players'] = [];
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(String(error.error())));
+  await context.route('https://www.youtube.com/**', (route) => {
+    players.push({ url: route.request().url(), at: Date.now() });
+    return route.fulfill({ contentType: 'text/html', body: '<title>player</title>' });
+  });
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    // The one-shot timers of 1.2 s (a video page's), counted as they start, fire and are cancelled.
+    const videoTimers = { started: 0, fired: 0, cancelled: 0 };
+    const pending = new Set<number>();
+    const nativeSetTimeout = window.setTimeout;
+    const nativeClearTimeout = window.clearTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (delay !== 1200 || typeof handler !== 'function') return nativeSetTimeout(handler, delay, ...args);
+      videoTimers.started++;
+      const id = nativeSetTimeout(() => {
+        pending.delete(id);
+        videoTimers.fired++;
+        handler(...args);
+      }, delay);
+      pending.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined && pending.delete(id)) videoTimers.cancelled++;
+      nativeClearTimeout(id);
+    }) as typeof window.clearTimeout;
+    Object.assign(window, { __videoTimers: videoTimers });
+
+    const held: unknown[] = [];
+    let holding = false;
+    let post: ((message: unknown) => void) | undefined;
+    let handle: number | undefined;
+    window.Worker = new Proxy(window.Worker, {
+      construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
+        const worker = new NativeWorker(...args);
+        const send = worker.postMessage.bind(worker);
+        post = (message) => send(message);
+        worker.postMessage = ((message: unknown) => (holding ? held.push(message) : send(message))) as Worker['postMessage'];
+        worker.addEventListener('message', (event: MessageEvent) => {
+          if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
+        });
+        return worker;
+      },
+    });
+    Object.assign(window, {
+      __database: {
+        hold: () => (holding = true),
+        release: () => {
+          holding = false;
+          for (const message of held.splice(0)) post!(message);
+        },
+        /** Runs a statement of the test's own on the app's open database, in turn with the app's. */
+        run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
+      },
+    });
+  });
+  return { players, errors };
+}
+
+type Database = { hold(): void; release(): void; run(sql: string): void };
+const database = (page: Page) => ({
+  hold: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.hold()),
+  release: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.release()),
+  run: (sql: string) => page.evaluate((statement) => (window as unknown as { __database: Database }).__database.run(statement), sql),
+});
+
+/** The app with a catalogue of one project with these files, its picture not yet tapped. */
+async function openCatalogue(files: object[], extra: object = {}): Promise<Opened> {
+  await app.answer('proyectos2', { body: { proyectos: [project(extra)], recursos: files } });
+  let prepared!: Awaited<ReturnType<typeof prepare>>;
+  const { page, context } = await app.open({ before: async (context) => (prepared = await prepare(context)) });
+  await page.locator('.catalogue-picture').first().waitFor();
+  return { page, context, ...prepared };
+}
+
+/** As `openCatalogue`, and the project opened from its picture, its files read. */
+async function openProject(files: object[], extra: object = {}): Promise<Opened> {
+  const opened = await openCatalogue(files, extra);
+  await opened.page.locator('.catalogue-picture').first().click();
+  await expect.poll(() => opened.page.locator('.project-carousel').count()).toBe(1);
+  return opened;
+}
+
+const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent();
+const pages = (page: Page) => page.locator('.project-carousel-page');
+const dots = (page: Page) => page.locator('.project-carousel-dot');
+const next = (page: Page) => page.getByRole('button', { name: 'Siguiente' }).click();
+const previous = (page: Page) => page.getByRole('button', { name: 'Anterior' }).click();
+
+/** The page standing in the carousel (null while it moves) and the green dot. */
+const where = (page: Page) =>
+  page.evaluate(() => {
+    const viewport = document.querySelector('.project-carousel-viewport')!;
+    const left = viewport.getBoundingClientRect().left;
+    const standing = [...viewport.querySelectorAll<HTMLElement>('.project-carousel-page')]
+      .filter((slide) => Math.abs(slide.getBoundingClientRect().left - left) < 0.5)
+      .map((slide) => Number(slide.dataset.page));
+    const all = [...document.querySelectorAll('.project-carousel-dot')];
+    return { page: standing.length === 1 ? standing[0] : null, dot: all.findIndex((dot) => dot.classList.contains('project-carousel-dot-current')) };
+  });
+
+const videoTimers = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __videoTimers: object }).__videoTimers }));
+
+const standsOn = (page: Page, index: number) => expect.poll(() => where(page)).toEqual({ page: index, dot: index });
+
+/** Waits until a video page's web view shows the video page (its `add` defined); yields when. */
+async function videoPageLoaded(page: Page): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      const ready = await frame.evaluate(() => typeof (window as unknown as { add?: unknown }).add === 'function').catch(() => false);
+      if (ready) return Date.now();
+    }
+    await page.waitForTimeout(10);
+  }
+  throw new Error('no video page loaded');
+}
+
+/** The address of the player inside the shown web view, and what it is allowed. */
+async function playerFrame(page: Page) {
+  for (const frame of page.frames()) {
+    const player = await frame
+      .evaluate(() => {
+        const iframe = document.querySelector('iframe');
+        return typeof (window as unknown as { add?: unknown }).add === 'function' && iframe ? { src: iframe.src, allow: iframe.allow } : null;
+      })
+      .catch(() => null);
+    if (player) return player;
+  }
+  return null;
+}
+
+describe('the carousel', () => {
+  it('shows no page and no dot for a project without files, but both arrows', async () => {
+    const { page, errors } = await openProject([]);
+    expect(await page.getByText('Loading...').count()).toBe(0);
+    expect(await pages(page).count()).toBe(0);
+    expect(await dots(page).count()).toBe(0);
+    await next(page);
+    await previous(page);
+    expect(await page.getByRole('button', { name: 'Siguiente' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Anterior' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows one file with one dot and both arrows; arrows and swipes stay on it', async () => {
+    const { page, errors } = await openProject([photo(0)]);
+    expect(await pages(page).count()).toBe(1);
+    expect(await dots(page).count()).toBe(1);
+    await standsOn(page, 0);
+    await next(page);
+    await standsOn(page, 0);
+    await previous(page);
+    await standsOn(page, 0);
+    await swipe(page, '.project-carousel-viewport', 'left');
+    await standsOn(page, 0);
+    await swipe(page, '.project-carousel-viewport', 'right');
+    await standsOn(page, 0);
+    expect(errors).toEqual([]);
+  });
+
+  it('wraps around both ways with three files, by arrow and by swipe', async () => {
+    const { page } = await openProject([photo(0), photo(1), photo(2)]);
+    expect(await dots(page).count()).toBe(3);
+    await standsOn(page, 0);
+    await previous(page);
+    await standsOn(page, 2);
+    await next(page);
+    await standsOn(page, 0);
+    for (const index of [1, 2, 0]) {
+      await next(page);
+      await standsOn(page, index);
+    }
+    await swipe(page, '.project-carousel-viewport', 'right');
+    await standsOn(page, 2);
+    await swipe(page, '.project-carousel-viewport', 'left');
+    await standsOn(page, 0);
+    await swipe(page, '.project-carousel-viewport', 'left');
+    await standsOn(page, 1);
+    // Each page shows its own file.
+    expect(await pages(page).nth(1).locator('img').getAttribute('src')).toBe(`${serviceUrl}/media/101-1.svg`);
+  });
+
+  it('shows a photograph at its natural size, scaled down to fit, centred in an area 40 % of the screen high', async () => {
+    const small = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="100" height="50"><rect width="100" height="50" fill="red"/></svg>';
+    const { page } = await openProject([photo(0), { pId: '7', fPathArchivo: '', fPathThumb: small }]);
+    const area = (await page.locator('.project-detail-media').boundingBox())!;
+    expect(area).toMatchObject({ x: 0, width: 412 });
+    expect(area.height).toBeCloseTo(915 / 2.5, 0);
+    const large = pages(page).nth(0).locator('img');
+    await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    const shown = (await large.boundingBox())!;
+    expect(shown.width).toBeCloseTo(412, 0);
+    expect(shown.height).toBeCloseTo(309, 0);
+    expect(shown.y - area.y).toBeCloseTo((area.height - shown.height) / 2, 0);
+
+    await next(page);
+    await standsOn(page, 1);
+    const tiny = (await pages(page).nth(1).locator('img').boundingBox())!;
+    expect(tiny).toMatchObject({ width: 100, height: 50 });
+    expect(tiny.x).toBeCloseTo((412 - 100) / 2, 0);
+  });
+
+  it('leaves the page of a photograph that cannot be fetched empty', async () => {
+    const { page, errors } = await openProject([{ ...photo(0), fPathThumb: `${serviceUrl}/media/missing.png` }, photo(1)]);
+    await expect.poll(() => pages(page).nth(0).locator('img').count()).toBe(0);
+    await expect.poll(() => pages(page).nth(1).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a video page', () => {
+  it('hands its video to the video page 1.2 s after the page has loaded, and never plays it by itself', async () => {
+    const { page, players, errors } = await openProject([video('aqz-KE-bpKQ'), photo(0)]);
+    const loadedAt = await videoPageLoaded(page);
+    await expect.poll(() => players.length).toBe(1);
+    expect(players[0].url).toBe(embed('aqz-KE-bpKQ'));
+    // Observed a little late at most, never early.
+    expect(players[0].at - loadedAt).toBeGreaterThanOrEqual(1000);
+    const player = (await playerFrame(page))!;
+    expect(player.src).toBe(embed('aqz-KE-bpKQ'));
+    expect(player.allow).not.toMatch(/autoplay/);
+    await page.waitForTimeout(1500);
+    expect(players).toHaveLength(1);
+    expect(await videoTimers(page)).toEqual({ started: 1, fired: 1, cancelled: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  it('cancels its timer when it leaves the carousel, and gets a new web view when it comes back', async () => {
+    const { page, players, errors } = await openProject([video('eRsGyueVLvQ'), photo(0)]);
+    await videoPageLoaded(page);
+    await next(page);
+    await standsOn(page, 1);
+    expect(await page.locator('.project-video').count()).toBe(0);
+    await page.waitForTimeout(2000);
+    expect(players).toEqual([]);
+    expect(await videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
+
+    await previous(page);
+    await standsOn(page, 0);
+    await expect.poll(() => players.map((player) => player.url)).toEqual([embed('eRsGyueVLvQ')]);
+    expect(await videoTimers(page)).toEqual({ started: 2, fired: 1, cancelled: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  it('runs no script once the screen is closed', async () => {
+    const { page, players, errors } = await openProject([video('R6MlUcmOul8')]);
+    await videoPageLoaded(page);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
+    await page.waitForTimeout(2000);
+    expect(players).toEqual([]);
+    expect(await videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  it('is not made of a stored path that tries to run script', async () => {
+    const hostile = { pId: '7', fPathArchivo: "https://youtu.be/x');top['__pwned']=1;('", fPathThumb: '' };
+    const { page, players, errors } = await openProject([hostile]);
+    expect(await pages(page).count()).toBe(1);
+    await page.waitForTimeout(2000);
+    expect(await page.locator('.project-video').count()).toBe(0);
+    expect(players).toEqual([]);
+    expect(await videoTimers(page)).toEqual({ started: 0, fired: 0, cancelled: 0 });
+    expect(await page.evaluate(() => (window as never)['__pwned'])).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the phone button', () => {
+  it.each([
+    ['(0387) 421 5500', '(0387) 421 5500', 'tel:(0387) 421 5500'],
+    ['an empty phone', '', 'tel:'],
+    ['no phone', null, 'tel:'],
+  ])('with %s hands its own label after "tel:" to the launcher', async (_, phone, address) => {
+    const { page } = await openProject([], { pTxt2: phone });
+    const button = page.locator('.project-detail-phone');
+    expect((await button.textContent())?.trim()).toBe(phone ?? '');
+    expect(await button.isVisible()).toBe(true);
+    await button.click();
+    await expect.poll(() => launched(page)).toEqual([address]);
+  });
+});
+
+describe('reading the files', () => {
+  it('shows "Loading..." until the files have been read, then the carousel, the description and the phone', async () => {
+    const { page } = await openCatalogue([photo(0), photo(1)]);
+    await database(page).hold();
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
+    expect(await pages(page).count()).toBe(0);
+    expect(await title(page)).toBe('Torre Siete');
+
+    await database(page).release();
+    await expect.poll(() => pages(page).count()).toBe(2);
+    expect(await page.getByText('Loading...').count()).toBe(0);
+    const body = await page.locator('.project-detail-body').innerText();
+    expect(body.split('\n').filter(Boolean)).toEqual([
+      'Descripción:',
+      'Departamentos de dos dormitorios con cochera.',
+      'Contacto:',
+      '(0387) 421 5500',
+    ]);
+  });
+
+  it('ends "Loading..." with an empty carousel and no message when the read fails', async () => {
+    const { page, errors } = await openCatalogue([photo(0)]);
+    await database(page).run('DROP TABLE Archivos');
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => page.locator('.project-carousel').count()).toBe(1);
+    expect(await page.getByText('Loading...').count()).toBe(0);
+    expect(await pages(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Siguiente' }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('reads them again at each opening', async () => {
+    const { page } = await openProject([photo(0), photo(1), photo(2)]);
+    await next(page);
+    await standsOn(page, 1);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => pages(page).count()).toBe(3);
+    await standsOn(page, 0);
+  });
+});
+
+describe('texts', () => {
+  it('shows the name and the description as text, never as markup, breaks kept', async () => {
+    const name = '<b>Torre</b><img src=x onerror="window.__injected=1">';
+    const description = 'Primera línea <i>sin</i> marcas\nSegunda línea <img src=x onerror="window.__injected=2">';
+    const { page } = await openProject([], { pNombre: name, pDesc: description });
+    expect(await title(page)).toBe(name);
+    expect(await page.locator('.project-detail-description').innerText()).toBe(description);
+    expect(await page.locator('.project-detail img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as never)['__injected'])).toBeUndefined();
+  });
+});
+
+describe('the demo catalogue', () => {
+  const openDemoProject = async (offline: boolean) => {
+    let prepared!: Awaited<ReturnType<typeof prepare>>;
+    const { page, context } = await app.open({ before: async (context) => (prepared = await prepare(context)) });
+    const picture = page.getByRole('button', { name: 'TORRE ALEGRÍA' });
+    await picture.waitFor();
+    if (offline) {
+      await context.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
+      await context.route('https://www.youtube.com/**', (route) => {
+        prepared.players.push({ url: route.request().url(), at: Date.now() });
+        return route.abort('internetdisconnected');
+      });
+    }
+    await picture.click();
+    await expect.poll(() => pages(page).count()).toBe(4);
+    return { page, ...prepared };
+  };
+
+  it('shows the photographs and the video of a project', async () => {
+    const { page, players, errors } = await openDemoProject(false);
+    expect(await title(page)).toBe('TORRE ALEGRÍA');
+    expect(await dots(page).count()).toBe(4);
+    for (const n of [0, 1, 2]) {
+      await expect.poll(() => pages(page).nth(n).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    }
+    await previous(page);
+    await standsOn(page, 3);
+    await expect.poll(() => players.map((player) => player.url)).toEqual([embed('R6MlUcmOul8')]);
+    expect(errors).toEqual([]);
+  });
+
+  it('still works from the database without network: only the pictures and the video are missing', async () => {
+    const { page, players, errors } = await openDemoProject(true);
+    expect(await page.getByText('Edificio de 14 pisos', { exact: false }).isVisible()).toBe(true);
+    // The picture the catalogue showed may come from the browser's cache; the others cannot come.
+    for (const n of [1, 2]) await expect.poll(() => pages(page).nth(n).locator('img').count()).toBe(0);
+    await previous(page);
+    await standsOn(page, 3);
+    // The video page is the app's own; only the player cannot come.
+    await videoPageLoaded(page);
+    await expect.poll(() => players.length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
