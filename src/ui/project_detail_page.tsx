@@ -12,7 +12,7 @@ import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
 import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
-import { useMounted } from '../theme/use_mounted';
+import { useMounted, useOnCreate } from '../theme/use_mounted';
 
 /** The page that plays a video: it defines `add(url)`. */
 const VIDEO_PAGE_ASSET = 'assets/youtube.html';
@@ -104,8 +104,8 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   /** The web view of each video page while it is shown, by page. */
   const controllers = useRef(new Map<number, WebViewController>());
 
-  useEffect(() => {
-    // Runs once per screen; its result is awaited by no one.
+  // Runs once per screen; its result is awaited by no one.
+  useOnCreate(() => {
     const loadData = async () => {
       try {
         // No project id matches no file, as in the database.
@@ -117,8 +117,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
       if (mounted.current) setLoading(false);
     };
     void loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is created
-  }, []);
+  });
 
   const onWebViewCreated = (index: number, videoId: string) => (controller: WebViewController, shown: AbortSignal) => {
     controllers.current.set(index, controller);
