@@ -65,7 +65,7 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
         {loading ? (
           <LoadingOverlay />
         ) : charges.length === 0 ? (
-          <div className="ctacte-empty">Sin Datos</div>
+          <div className="centred-note ctacte-empty">Sin Datos</div>
         ) : (
           <>
             <div className="ctacte-line">

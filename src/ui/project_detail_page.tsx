@@ -133,7 +133,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
       <AppBar title={name} onBack={() => navigation.pop()} />
       <div className="project-detail">
         <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
-          {loading ? <div className="project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}
+          {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}
         </div>
         <div className="project-detail-body">
           <h2 className="project-detail-heading">Descripción:</h2>

@@ -102,7 +102,7 @@ export function ProjectsPage() {
 
   const catalogue = (projects: ProjectDto[] | null) => {
     if (loading) return <LoadingOverlay />;
-    if (!projects || projects.length === 0) return <div className="catalogue-empty">Sin resultados</div>;
+    if (!projects || projects.length === 0) return <div className="centred-note catalogue-empty">Sin resultados</div>;
     return buildList(projects, openDetailPage, openSeeMore);
   };
 

@@ -60,7 +60,7 @@ export function UsersProjectsPage({ userId }: { userId: string }) {
         {loading ? (
           <LoadingOverlay />
         ) : projects === null ? (
-          <div className="user-projects-empty">Sin datos</div>
+          <div className="centred-note user-projects-empty">Sin datos</div>
         ) : (
           buildList(projects, (pId) => openDetail(userId, pId ?? ''))
         )}
