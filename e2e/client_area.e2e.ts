@@ -17,7 +17,8 @@ async function afterEarlierLogin() {
 
 async function openMenu(page: Page) {
   await page.locator('.home-menu-button').click();
-  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1);
+  // Open once its opening has ended: a tap or back during the slide is taken by the slide.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
 }
 
 describe('logging in', () => {
@@ -130,6 +131,23 @@ describe('back and leaving', () => {
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+  });
+
+  it('closes an open menu or dialog with back before anything else', async () => {
+    await app.answer('proyectos2', { status: 500 });
+    const { page } = await app.open();
+    expect((await dialog(page)).title).toBe('Error');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await title(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
+
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await openMenu(page);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await title(page).textContent()).toBe('Bienvenid@ Lucía');
   });
 
   it('keeps the menu open when "Salir" is answered "No"', async () => {
