@@ -8,6 +8,9 @@ export const SERVER_BASE_URL: string = env.VITE_SERVER_BASE_URL || 'http://127.0
 /** How long a request may take before it counts as a connection failure. */
 export const REQUEST_TIME_LIMIT_MS: number = Number(env.VITE_REQUEST_TIME_LIMIT_MS) || 30_000;
 
+/** How long a call to the local database may take before it fails. */
+export const DATABASE_TIME_LIMIT_MS: number = Number(env.VITE_DATABASE_TIME_LIMIT_MS) || 30_000;
+
 /** The video service's embed address; a video id and its query follow it. */
 export const VIDEO_EMBED_URL = 'https://www.youtube.com/embed/';
 

@@ -98,13 +98,13 @@ describe('opening the file', () => {
       const [[rows]] = await engine.run([[{ sql: 'SELECT pNombre FROM Projects', kind: 'rows' }]]);
       return rows;
     })).toEqual([{ pNombre: 'Vieja' }]);
-    await expect(db.deleteAllFiles()).rejects.toThrow(/DROP VIEW/);
+    await expect(db.getProjectFiles('1')).rejects.toThrow(/DROP VIEW/);
     expect(opened).toEqual([FILE, FILE]);
   });
 
   it('gives operations that start before the first open has finished the same single connection', async () => {
     const { db, opened } = device();
-    const [first, second] = await Promise.all([db.database, db.database, db.deleteAllProjects()]);
+    const [first, second] = await Promise.all([db.database, db.database, db.getProjectWhitState('EC')]);
     expect(first).toBe(second);
     expect(opened).toEqual([FILE]);
     const direct = await Promise.all([db.getDatabaseInstance(), db.getDatabaseInstance()]);
@@ -114,28 +114,28 @@ describe('opening the file', () => {
 });
 
 describe('the catalogue', () => {
-  it('keeps one row per pId, holding the later project', async () => {
+  const ids = (projects: ProjectDto[]) => projects.map((p) => `${p.pId}:${p.pNombre}`);
+
+  it('keeps one row per pId, in the place of the first, holding the later project', async () => {
     const { db } = device();
-    await db.addProjectsToDatabase([project({ pId: '1', pNombre: 'Torre', pEstado: 'EC' })]);
-    await db.addProjectsToDatabase([
-      project({ pId: '1', pNombre: 'Torre II', pEstado: 'EC' }),
+    await db.replaceCatalogue([
+      project({ pId: '1', pNombre: 'Torre', pEstado: 'EC' }),
       project({ pId: '2', pNombre: 'Parque', pEstado: 'EC' }),
-      project({ pId: '2', pNombre: 'Parque Norte', pEstado: 'EC' }),
-    ]);
-    expect((await db.getProjectWhitState('EC')).map((p) => [p.pId, p.pNombre])).toEqual([
-      ['1', 'Torre II'],
-      ['2', 'Parque Norte'],
-    ]);
+      project({ pId: '1', pNombre: 'Torre II', pEstado: 'EC' }),
+      project({ pId: null, pNombre: 'Sin id', pEstado: 'EC' }),
+      project({ pId: null, pNombre: 'Sin id', pEstado: 'EC' }),
+    ], []);
+    expect(ids(await db.getProjectWhitState('EC'))).toEqual(['1:Torre II', '2:Parque', 'null:Sin id', 'null:Sin id']);
   });
 
   it('lists the projects of one state in stored order, and none for an unknown state', async () => {
     const { db } = device();
-    await db.addProjectsToDatabase([
+    await db.replaceCatalogue([
       project({ pId: '1', pEstado: 'FI' }),
       project({ pId: '2', pEstado: 'EC' }),
       project({ pId: '3', pEstado: 'FI' }),
       project({ pId: '4', pEstado: 'XX' }),
-    ]);
+    ], []);
     expect((await db.getProjectWhitState('FI')).map((p) => p.pId)).toEqual(['1', '3']);
     expect(await db.getProjectWhitState('ZZ')).toEqual([]);
   });
@@ -143,7 +143,7 @@ describe('the catalogue', () => {
   it('stores a project without capital, instalments or thumbnail as NULL and reads them back empty', async () => {
     const { db } = device();
     const stored = ProjectDto.fromMap({ pId: '5', pNombre: 'Ñandú', pEstado: 'EC', fPathArchivo: 'https://x/5.jpg' });
-    await db.addProjectsToDatabase([stored]);
+    await db.replaceCatalogue([stored], []);
     const [row] = await (await db.database).query('Projects');
     expect([row.pCapital, row.pCuotas, row.fPathThumb]).toEqual([null, null, null]);
     const [read] = await db.getProjectWhitState('EC');
@@ -153,25 +153,62 @@ describe('the catalogue', () => {
   it('adds equal files as separate rows and reads the files of one project', async () => {
     const { db } = device();
     const photo = file({ pId: '1', fPathThumb: 'https://x/a.jpg' });
-    await db.addFilesToDatabase([photo, photo, file({ pId: '2' })]);
+    await db.replaceCatalogue([], [photo, photo, file({ pId: '2' })]);
     const rows = await (await db.database).query('Archivos', { where: 'pId = ?', args: ['1'] });
     expect(rows.map((row) => row.idx)).toEqual([1, 2]);
     expect(await db.getProjectFiles('1')).toEqual([photo, photo]);
   });
 
-  it('counts what it deletes, projects of clients included', async () => {
+  it('replaces the whole catalogue and its files, and keeps the rows of stored clients', async () => {
     const { db } = device();
-    expect(await db.deleteAllProjects()).toBe(0);
-    await db.addProjectsToDatabase([project({ pId: '1' }), project({ pId: '2', pOwner: '77' })]);
-    await db.addFilesToDatabase([file({ pId: '1' })]);
-    expect(await db.deleteAllProjects()).toBe(2);
-    expect(await db.deleteAllFiles()).toBe(1);
+    await db.addUserToDatabase(new UserDto('A', 'Ana', null, 'a@b.c', null, '1', null));
+    await db.addProjectToDatabase(project({ pId: '7', pNombre: 'Mía', pOwner: 'A', pEstado: 'EC', pCapital: '100' }));
+    await db.replaceCatalogue([project({ pId: '7', pNombre: 'Torre', pEstado: 'EC' }), project({ pId: '8', pEstado: 'EC' })], [file({ pId: '7' })]);
+    await db.replaceCatalogue([project({ pId: '7', pNombre: 'Torre nueva', pEstado: 'EC' })], [file({ pId: '7', fNombre: 'nueva' })]);
+
+    // Enrolled and in the catalogue: two rows, each read by its own.
+    expect(ids(await db.getProjectWhitState('EC'))).toEqual(['7:Torre nueva']);
+    expect(await db.getUserProjects('A')).toEqual([project({ pId: '7', pNombre: 'Mía', pOwner: 'A', pEstado: 'EC', pCapital: '100' })]);
+    expect((await db.getProject('7', 'A')).pCapital).toBe('100');
+    expect((await db.getProjectFiles('7')).map((f) => f.fNombre)).toEqual(['nueva']);
+  });
+
+  it('leaves the earlier catalogue whole when replacing it fails half-way', async () => {
+    const { db } = device();
+    await db.replaceCatalogue([project({ pId: '1', pEstado: 'EC' })], [file({ pId: '1', fNombre: 'vieja' })]);
+    // A file the table refuses, after the projects were already replaced.
+    await (await db.database).execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Archivos WHEN NEW.fNombre = 'mala' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const failure = db.replaceCatalogue([project({ pId: '2', pEstado: 'EC' })], [file({ pId: '2', fNombre: 'mala' })]);
+    await expect(failure).rejects.toThrow(/refused/);
+    expect((await db.getProjectWhitState('EC')).map((p) => p.pId)).toEqual(['1']);
+    expect((await db.getProjectFiles('1')).map((f) => f.fNombre)).toEqual(['vieja']);
+  });
+
+  it('reads a file of the earlier version, where the clients\' rows and the catalogue\'s were one', async () => {
+    const { db, factory } = device();
+    // Written before the catalogue kept the clients' rows: one row per pId, whoever stored it last.
+    const earlier = device();
+    await earlier.db.addUserToDatabase(new UserDto('A', 'Ana', null, 'a@b.c', null, '1', null));
+    const connection = await earlier.db.database;
+    await connection.insertAll('Projects', [
+      project({ pId: '1', pNombre: 'Catálogo', pEstado: 'FI' }).toMap(),
+      project({ pId: '2', pNombre: 'De Ana', pOwner: 'A', pEstado: 'FI', pCapital: '5' }).toMap(),
+      project({ pId: '3', pNombre: 'De otro', pOwner: 'Z', pEstado: 'FI' }).toMap(),
+    ]);
+    factory.setImage(FILE, await earlier.factory.export(FILE));
+
+    expect(ids(await db.getProjectWhitState('FI'))).toEqual(['1:Catálogo', '3:De otro']);
+    expect(ids(await db.getUserProjects('A'))).toEqual(['2:De Ana']);
+    await db.replaceCatalogue([project({ pId: '2', pNombre: 'Catálogo 2', pEstado: 'FI' })], []);
+    expect(ids(await db.getProjectWhitState('FI'))).toEqual(['2:Catálogo 2']);
+    expect((await db.getProject('2', 'A')).pCapital).toBe('5');
   });
 
   it('sees a store that nobody awaited from a read issued right after it', async () => {
     const { db } = device();
-    void db.addProjectsToDatabase([project({ pId: '1', pEstado: 'EC' })]);
-    void db.addFilesToDatabase([file({ pId: '1' })]);
+    void db.replaceCatalogue([project({ pId: '1', pEstado: 'EC' })], [file({ pId: '1' })]);
     expect(await db.getProjectWhitState('EC')).toHaveLength(1);
     expect(await db.getProjectFiles('1')).toHaveLength(1);
   });
@@ -205,12 +242,13 @@ describe('users', () => {
   const lucia = new UserDto('5001', 'Lucía', 'Paz', 'lucia@correo.example', null, '28123456', '12/03/1981');
   const martin = new UserDto('5002', 'Martín', null, 'martin@correo.example', '387', '31987654', null);
 
-  it('replaces the stored client with the same id, keeping one row', async () => {
+  it('replaces the stored client with the same id in its place, keeping one row', async () => {
     const { db } = device();
     await db.addUserToDatabase(lucia);
+    await db.addUserToDatabase(martin);
     await db.addUserToDatabase(new UserDto('5001', 'Lu', 'Paz', lucia.email, '387 15', lucia.dni, lucia.nacimiento));
     expect(await db.getUserWithId('5001')).toEqual(new UserDto('5001', 'Lu', 'Paz', lucia.email, '387 15', lucia.dni, lucia.nacimiento));
-    expect(await (await db.database).query('Users')).toHaveLength(1);
+    expect((await (await db.database).query('Users')).map((row) => `${row.idx}:${row.id}`)).toEqual(['1:5001', '2:5002']);
   });
 
   it('keeps two clients side by side, each found by id and by DNI', async () => {
@@ -256,24 +294,28 @@ describe('client projects', () => {
     expect(await db.getUserProjects('C')).toEqual([]);
   });
 
-  it('replaces a stored project with the same pId, capital and instalments included', async () => {
+  it('replaces the client\'s stored project with the same pId in its place, capital and instalments included', async () => {
     const { db } = device();
-    await db.addProjectToDatabase(owned('7', 'A', { pCapital: '90000', pCuotas: '36' }));
+    for (const p of [owned('7', 'A', { pCapital: '90000', pCuotas: '36' }), owned('8', 'A'), owned('7', 'B')]) await db.addProjectToDatabase(p);
     await db.addProjectToDatabase(owned('7', 'A', { pNombre: 'Nuevo' }));
-    const stored = await db.getProject('7');
+    const stored = await db.getProject('7', 'A');
     expect([stored.pNombre, stored.pCapital, stored.pCuotas]).toEqual(['Nuevo', null, null]);
-    expect(await (await db.database).query('Projects', { where: 'pId = ?', args: ['7'] })).toHaveLength(1);
+    expect((await db.getUserProjects('A')).map((p) => p.pId)).toEqual(['7', '8']);
+    expect((await db.getProject('7', 'B')).pNombre).toBe('P7');
   });
 
-  it('fails to read a project nobody stored with "Bad state: No element"', async () => {
+  it('fails to read a project the client has not stored with "Bad state: No element"', async () => {
     const { db } = device();
-    expect(String(await db.getProject('404').catch((error: unknown) => error))).toBe('Bad state: No element');
+    await db.addProjectToDatabase(owned('7', 'B'));
+    for (const [pId, owner] of [['404', 'A'], ['7', 'A']]) {
+      expect(String(await db.getProject(pId, owner).catch((error: unknown) => error))).toBe('Bad state: No element');
+    }
   });
 
   it('reads a store that nobody awaited', async () => {
     const { db } = device();
     void db.addProjectToDatabase(owned('7', 'A', { pCapital: '1' }));
-    expect((await db.getProject('7')).pCapital).toBe('1');
+    expect((await db.getProject('7', 'A')).pCapital).toBe('1');
     void db.addProjectToDatabase(owned('8', 'A'));
     expect(await db.getUserProjects('A')).toHaveLength(2);
   });

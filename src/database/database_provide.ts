@@ -45,6 +45,31 @@ export async function rebuildTables(db: Executor): Promise<void> {
   await db.execute(CREATE_CARGOS);
 }
 
+/**
+ * A row of Projects is a client's when its `pOwner` is the id of a stored user; every other row is
+ * the catalogue's. So files of earlier versions, which mixed both without a mark, read right.
+ */
+const CATALOGUE_ROW = '(pOwner IS NULL OR pOwner NOT IN (SELECT id FROM Users WHERE id IS NOT NULL))';
+
+/**
+ * The rows a list of projects leaves, stored one by one with replacement: one row per `pId`, in
+ * the place of the first project with it, holding the last (a null `pId` never replaces).
+ */
+export function oneRowPerProject(projects: readonly ProjectDto[]): ProjectDto[] {
+  const rows: ProjectDto[] = [];
+  const placeOf = new Map<string, number>();
+  for (const project of projects) {
+    const place = project.pId === null ? undefined : placeOf.get(project.pId);
+    if (place === undefined) {
+      if (project.pId !== null) placeOf.set(project.pId, rows.length);
+      rows.push(project);
+    } else {
+      rows[place] = project;
+    }
+  }
+  return rows;
+}
+
 export class DataBaseProvider {
   private static instance: DataBaseProvider | undefined;
 
@@ -54,20 +79,28 @@ export class DataBaseProvider {
   }
 
   private connection: Promise<Database> | undefined;
+  private opened: Database | undefined;
 
   constructor(private readonly sqlite: SqliteEngineFactory) {}
 
   /**
    * The open connection. Every operation waits for the same pending open, so operations keep the
-   * order they were issued in; a failed open is forgotten and the next operation tries again.
+   * order they were issued in; a failed open is forgotten and the next operation tries again, and
+   * so is a connection that was closed (the database went to another tab).
    */
   get database(): Promise<Database> {
-    if (!this.connection) {
+    if (!this.connection || this.opened?.isClosed) {
       const opening = this.getDatabaseInstance();
       this.connection = opening;
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = undefined;
-      });
+      this.opened = undefined;
+      opening.then(
+        (db) => {
+          if (this.connection === opening) this.opened = db;
+        },
+        () => {
+          if (this.connection === opening) this.connection = undefined;
+        },
+      );
     }
     return this.connection;
   }
@@ -81,39 +114,32 @@ export class DataBaseProvider {
     });
   }
 
-  /** Every row of Projects goes, the projects of clients too. */
-  async deleteAllProjects(): Promise<number> {
+  /**
+   * Replaces the stored catalogue, projects and files, in one transaction: a page closed half-way
+   * leaves the earlier catalogue whole. The clients' rows stay.
+   */
+  async replaceCatalogue(projects: readonly ProjectDto[], files: readonly ArchivoDto[]): Promise<void> {
     const db = await this.database;
-    return db.delete('Projects');
+    await db.transaction(async (txn) => {
+      await txn.delete('Projects', CATALOGUE_ROW);
+      await txn.insertAll(
+        'Projects',
+        oneRowPerProject(projects).map((project) => project.toMap()),
+        { conflict: 'replace' },
+      );
+      await txn.delete('Archivos');
+      await txn.insertAll(
+        'Archivos',
+        files.map((file) => file.toMap()),
+        { conflict: 'replace' },
+      );
+    });
   }
 
-  /** A stored project with the same `pId` is replaced. */
-  async addProjectsToDatabase(projects: readonly ProjectDto[]): Promise<void> {
-    const db = await this.database;
-    await db.insertAll(
-      'Projects',
-      projects.map((project) => project.toMap()),
-      { conflict: 'replace', replaceOn: 'pId' },
-    );
-  }
-
-  async deleteAllFiles(): Promise<number> {
-    const db = await this.database;
-    return db.delete('Archivos');
-  }
-
-  async addFilesToDatabase(files: readonly ArchivoDto[]): Promise<void> {
-    const db = await this.database;
-    await db.insertAll(
-      'Archivos',
-      files.map((file) => file.toMap()),
-      { conflict: 'replace' },
-    );
-  }
-
+  /** The catalogue's projects of one state, in stored order; the clients' rows are not among them. */
   async getProjectWhitState(code: string): Promise<ProjectDto[]> {
     const db = await this.database;
-    const rows = await db.query('Projects', { where: 'pEstado = ?', args: [code] });
+    const rows = await db.query('Projects', { where: `pEstado = ? AND ${CATALOGUE_ROW}`, args: [code], orderBy: 'idx' });
     return rows.map(ProjectDto.fromMap);
   }
 
@@ -123,10 +149,10 @@ export class DataBaseProvider {
     return rows.map(ArchivoDto.fromMap);
   }
 
-  /** One row per client `id`: a stored row with the same id is replaced. */
+  /** One row per client `id`: a stored row with the same id is replaced, in its place. */
   async addUserToDatabase(user: UserDto): Promise<number> {
     const db = await this.database;
-    return db.insert('Users', user.toMap(), { conflict: 'replace', replaceOn: 'id' });
+    return db.insert('Users', user.toMap(), { replaceOn: ['id'] });
   }
 
   async getUserWithDNI(dni: string | null): Promise<UserDto | null> {
@@ -143,10 +169,13 @@ export class DataBaseProvider {
     return row ? UserDto.fromMap(row) : null;
   }
 
-  /** A project of a client; a stored row with the same `pId` is replaced. */
+  /**
+   * A project of a client: the client's stored row of the same `pId` is replaced, in its place.
+   * A catalogue row of the same project is a row apart and stays.
+   */
   async addProjectToDatabase(project: ProjectDto): Promise<number> {
     const db = await this.database;
-    return db.insert('Projects', project.toMap(), { conflict: 'replace', replaceOn: 'pId' });
+    return db.insert('Projects', project.toMap(), { replaceOn: ['pId', 'pOwner'] });
   }
 
   async getUserProjects(userId: string | null): Promise<ProjectDto[]> {
@@ -155,10 +184,10 @@ export class DataBaseProvider {
     return rows.map(ProjectDto.fromMap);
   }
 
-  /** Fails with "Bad state: No element" when no project has this id. */
-  async getProject(pId: string | null): Promise<ProjectDto> {
+  /** The client's stored project; fails with "Bad state: No element" when there is none. */
+  async getProject(pId: string | null, pOwner: string | null): Promise<ProjectDto> {
     const db = await this.database;
-    const [row] = await db.query('Projects', { where: 'pId = ?', args: [pId] });
+    const [row] = await db.query('Projects', { where: 'pId = ? AND pOwner = ?', args: [pId, pOwner], orderBy: 'idx' });
     if (!row) throw new StateError('No element');
     return ProjectDto.fromMap(row);
   }

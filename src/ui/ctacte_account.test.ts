@@ -91,6 +91,7 @@ describe('storing a downloaded account', () => {
         { capital: '1', cuotas: '1', cuenta_corriente: [charge('x')] },
       ]),
       '7',
+      '5',
       db,
     );
     expect(summary).toEqual({ name: 'TORRE NORTE', capital: '90000.5', cuotas: '36' });
@@ -98,15 +99,15 @@ describe('storing a downloaded account', () => {
       expect.objectContaining({ id: '2', importe: '2500', indiceAcumulado: '-12.346' }),
       expect.objectContaining({ id: '1' }),
     ]);
-    expect(await db.getProject('7')).toMatchObject({ pCapital: '90000.5', pCuotas: '36', pOwner: '5' });
+    expect(await db.getProject('7', '5')).toMatchObject({ pCapital: '90000.5', pCuotas: '36', pOwner: '5' });
     expect((await db.getCargos('8')).map((c) => c.id)).toEqual(['other']);
   });
 
   it('stores capital and instalments of an enrolment without charges, leaving none stored', async () => {
     const db = await withProject();
-    await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [] }]), '7', db);
+    await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [] }]), '7', '5', db);
     expect(await getCargos('7', db)).toEqual([]);
-    expect(await db.getProject('7')).toMatchObject({ pCapital: '10', pCuotas: '2' });
+    expect(await db.getProject('7', '5')).toMatchObject({ pCapital: '10', pCuotas: '2' });
   });
 
   it.each([
@@ -114,8 +115,8 @@ describe('storing a downloaded account', () => {
     ['a project that is not stored', reply([{ capital: '1', cuotas: '1', cuenta_corriente: [charge('1')] }]), '404'],
   ])('fails with "Bad state: No element" for %s, writing nothing', async (_, account, proyId) => {
     const db = await withProject();
-    expect(String(await saveResult(account, proyId, db).catch((error: unknown) => error))).toBe('Bad state: No element');
+    expect(String(await saveResult(account, proyId, '5', db).catch((error: unknown) => error))).toBe('Bad state: No element');
     expect((await db.getCargos('7')).map((c) => c.id)).toEqual(['old']);
-    expect(await db.getProject('7')).toMatchObject({ pCapital: null });
+    expect(await db.getProject('7', '5')).toMatchObject({ pCapital: null });
   });
 });

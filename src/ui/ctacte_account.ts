@@ -14,11 +14,11 @@ export interface Summary {
 }
 
 /**
- * Stores a downloaded account: the enrolment's capital and instalments in the project, and its
- * charges in place of the project's stored ones. Yields what the summary shows.
+ * Stores a downloaded account: the enrolment's capital and instalments in the client's project,
+ * and its charges in place of the project's stored ones. Yields what the summary shows.
  */
-export async function saveResult(ctaCteResp: CtaCteResponse, proyId: string, db = DataBaseProvider.db): Promise<Summary> {
-  const project = await db.getProject(proyId);
+export async function saveResult(ctaCteResp: CtaCteResponse, proyId: string, userId: string, db = DataBaseProvider.db): Promise<Summary> {
+  const project = await db.getProject(proyId, userId);
   const [enrolment] = ctaCteResp.proyectos;
   if (!enrolment) throw new StateError('No element');
   project.pCapital = enrolment.capital;

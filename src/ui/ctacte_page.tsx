@@ -43,11 +43,11 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
       }
       try {
         if (reply) {
-          const saved = await saveResult(reply, proyId, db);
+          const saved = await saveResult(reply, proyId, userId, db);
           show(saved, await getCargos(proyId, db));
         } else {
           const read = await getCargos(proyId, db);
-          const project = await db.getProject(proyId);
+          const project = await db.getProject(proyId, userId);
           show({ name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas }, read);
         }
       } catch (error) {

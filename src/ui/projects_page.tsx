@@ -1,7 +1,7 @@
 import './projects_page.css';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { DataBaseProvider } from '../database/database_provide';
+import { DataBaseProvider, oneRowPerProject } from '../database/database_provide';
 import { ArchivoDto } from '../database/entity/archivo_dto';
 import { ProjectDto } from '../database/entity/project_dto';
 import { launchUrl } from '../platform/launcher';
@@ -24,14 +24,23 @@ const TABS = [
   { id: 'tab-quienes-somos', label: 'Quienes Somos' },
 ] as const;
 
-/** Replaces the stored catalogue with a downloaded one; completes when the last row is written. */
+/** Replaces the stored catalogue with a downloaded one; completes when it is written. */
 export async function saveProducts(response: ProjectsResponse, db: DataBaseProvider = DataBaseProvider.db): Promise<void> {
   const projects = response.proyectos.map((project) => ProjectDto.fromMap(project.toJson()));
-  await db.deleteAllProjects();
-  await db.addProjectsToDatabase(projects);
   const files = response.archivos.map((archivo) => ArchivoDto.fromMap(archivo.toJson()));
-  await db.deleteAllFiles();
-  await db.addFilesToDatabase(files);
+  await db.replaceCatalogue(projects, files);
+}
+
+/**
+ * What the two catalogue tabs show of a download: its projects of each state, in the order and
+ * with the one row per `pId` that reading them back from the database gives.
+ */
+export function catalogueTabs(response: ProjectsResponse): { finished: ProjectDto[]; underConstruction: ProjectDto[] } {
+  const rows = oneRowPerProject(response.proyectos.map((project) => ProjectDto.fromMap(project.toJson())));
+  return {
+    finished: rows.filter((project) => project.pEstado === 'FI'),
+    underConstruction: rows.filter((project) => project.pEstado === 'EC'),
+  };
 }
 
 /** "Ver más" opens only web addresses; anything else (javascript:, file:, intent:) is ignored. */
@@ -72,17 +81,13 @@ export function ProjectsPage() {
         closeLoading();
         return;
       }
-      try {
-        await saveProducts(response);
-        const db = DataBaseProvider.db;
-        const inConstruction = await db.getProjectWhitState('EC');
-        const done = await db.getProjectWhitState('FI');
-        if (!mounted.current) return;
-        setUnderConstruction(inConstruction);
-        setFinished(done);
-      } catch {
-        // A failed store or read ends the loading silently: both tabs show "Sin resultados".
-      }
+      // The tabs show the download at once; storing it runs beside them, and the detail screen's
+      // read of the files waits behind it. A failed store hides nothing and says nothing.
+      saveProducts(response).catch(() => undefined);
+      if (!mounted.current) return;
+      const tabs = catalogueTabs(response);
+      setFinished(tabs.finished);
+      setUnderConstruction(tabs.underConstruction);
       closeLoading();
     };
     void loadData();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Database, type Values } from './database';
+import { Database, openDatabase, type Values } from './database';
 import { MemoryEngineFactory } from './node';
 
 let files = 0;
@@ -23,41 +23,89 @@ describe('inserting a list', () => {
     expect(await values(db)).toEqual(['a=1', 'b=2']);
   });
 
-  it('replaces rows with the same key, and undoes a failing row whole', async () => {
-    const db = await scratch();
-    await db.insertAll('t', [{ k: 'a', v: 'old' }, { k: 'b', v: 'old' }]);
-    const rows: Values[] = [{ k: 'a', v: 'new' }, { k: 'a', v: 'newer' }, { k: 'b', nope: 'x' }];
-    await expect(db.insertAll('t', rows, { replaceOn: 'k' })).rejects.toThrow(/nope/);
-    // "b" was deleted and then failed to insert: the delete is undone with it.
-    expect(await values(db)).toEqual(['b=old', 'a=newer']);
-  });
-
   it.each([undefined, 'fail', 'abort'] as const)(
     'with conflict rule %s, keeps the rows before one that breaks a rule of the table',
     async (conflict) => {
       const db = await scratch();
       await db.insertAll('t', [{ k: 'c', v: 'old' }]);
-      const rows = [{ k: 'a', v: '1' }, { k: 'b', v: '2' }, { k: 'z', v: 'bad' }, { k: 'c', v: 'new' }];
-      await expect(db.insertAll('t', rows, { conflict, replaceOn: 'k' })).rejects.toThrow(/CHECK constraint failed/);
-      // "c" comes after the failing row: its stored row stays as it was.
+      const rows = [{ k: 'a', v: '1' }, { k: 'b', v: '2' }, { k: 'z', v: 'bad' }, { k: 'd', v: 'new' }];
+      await expect(db.insertAll('t', rows, { conflict })).rejects.toThrow(/CHECK constraint failed/);
       expect(await values(db)).toEqual(['c=old', 'a=1', 'b=2']);
     },
   );
 
+  it('leaves none of the rows when the storage fails, rather than some of them', async () => {
+    const db = await scratch();
+    // A file that may not grow past its size now: the list fills it half-way.
+    const [{ page_count: pages }] = await db.rawQuery('PRAGMA page_count');
+    await db.rawQuery(`PRAGMA max_page_count = ${Number(pages) + 2}`);
+    const rows = Array.from({ length: 400 }, (_, n) => ({ k: String(n), v: 'x'.repeat(100) }));
+    await expect(db.insertAll('t', rows)).rejects.toThrow(/full/);
+    expect(await values(db)).toEqual([]);
+  });
+
   it('inserts a long list in order, values exactly as given', async () => {
     const db = await scratch();
     const rows = Array.from({ length: 500 }, (_, n) => ({ k: String(n), v: n % 3 ? `ñ "${n}" \\ \n` : null }));
-    await db.insertAll('t', [...rows, { k: '7', v: 'again' }], { replaceOn: 'k' });
+    await db.insertAll('t', rows);
     const stored = await db.query('t');
-    expect(stored.map((row) => row.k)).toEqual([...rows.map((row) => row.k).filter((k) => k !== '7'), '7']);
+    expect(stored.map((row) => row.k)).toEqual(rows.map((row) => row.k));
     expect(stored[0]).toMatchObject({ k: '0', v: null });
     expect(stored[1]).toMatchObject({ k: '1', v: 'ñ "1" \\ \n' });
   });
+});
 
-  it('never treats NULL keys as the same key', async () => {
+describe('replacing a row', () => {
+  const rows = async (db: Database) => (await db.query('t', { orderBy: 'idx' })).map((row) => `${row.idx}:${row.k}=${row.v}`);
+
+  it('replaces the row with the same key in its place, and adds a row with a new key at the end', async () => {
     const db = await scratch();
-    await db.insertAll('t', [{ k: null, v: '1' }, { k: null, v: '2' }], { replaceOn: 'k' });
-    expect(await values(db)).toEqual(['null=1', 'null=2']);
+    for (const [k, v] of [['a', '1'], ['b', '2'], ['c', '3']]) await db.insert('t', { k, v }, { replaceOn: ['k'] });
+    const id = await db.insert('t', { k: 'a', v: 'new' }, { replaceOn: ['k'] });
+    await db.insert('t', { k: 'd', v: '4' }, { replaceOn: ['k'] });
+    expect(await rows(db)).toEqual(['1:a=new', '2:b=2', '3:c=3', '4:d=4']);
+    expect(id).toBe(1);
+  });
+
+  it('matches on every key column, and never on a NULL', async () => {
+    const db = await scratch();
+    await db.insert('t', { k: 'a', v: 'x' }, { replaceOn: ['k', 'v'] });
+    await db.insert('t', { k: 'a', v: 'y' }, { replaceOn: ['k', 'v'] });
+    await db.insert('t', { k: 'a', v: 'x' }, { replaceOn: ['k', 'v'] });
+    await db.insert('t', { k: null, v: '1' }, { replaceOn: ['k'] });
+    await db.insert('t', { k: null, v: '2' }, { replaceOn: ['k'] });
+    expect(await rows(db)).toEqual(['1:a=x', '2:a=y', '3:null=1', '4:null=2']);
+  });
+});
+
+describe('a commit that fails', () => {
+  // A deferred rule is checked only when the transaction commits: its commit fails, as a full
+  // disk's would, and SQLite leaves the transaction open.
+  async function deferred(): Promise<{ db: Database; reopen: () => Promise<Database> }> {
+    const factory = new MemoryEngineFactory();
+    const path = `deferred-${++files}.db`;
+    const open = async () => {
+      const engine = await factory.open(path);
+      await engine.run([[{ sql: 'PRAGMA foreign_keys = ON', kind: 'control' }]]);
+      return new Database(engine);
+    };
+    const db = await open();
+    await db.execute('CREATE TABLE parent (id TEXT PRIMARY KEY)');
+    await db.execute('CREATE TABLE child (k TEXT, p TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)');
+    return { db, reopen: async () => (await db.close(), open()) };
+  }
+
+  it.each([
+    ['a list', (db: Database) => db.insertAll('child', [{ k: 'a', p: null }, { k: 'b', p: 'nobody' }])],
+    ['a transaction', (db: Database) => db.transaction((txn) => txn.insert('child', { k: 'a', p: 'nobody' }))],
+  ])('of %s passes the failure on, keeps nothing of it, and leaves the connection usable', async (_, write) => {
+    const { db, reopen } = await deferred();
+    await expect(write(db)).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    // Outside any transaction: a new one starts, and what it writes is really committed.
+    await db.transaction((txn) => txn.insert('child', { k: 'later', p: null }));
+    await db.insert('child', { k: 'alone', p: null });
+    const again = await reopen();
+    expect((await again.query('child')).map((row) => row.k)).toEqual(['later', 'alone']);
   });
 });
 

@@ -1,7 +1,7 @@
 // A connection to one database file. Every call goes through one queue and runs in the order it
 // was issued, so a read issued after a write sees it even when nobody awaited the write.
 
-import type { Row, SqlValue, SqliteEngine, SqliteEngineFactory, Statement, StatementResult } from './engine';
+import { isConstraintFailure, type Row, type SqlValue, type SqliteEngine, type SqliteEngineFactory, type Statement, type StatementResult } from './engine';
 
 export type ConflictRule = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
 export type Values = Record<string, SqlValue>;
@@ -15,8 +15,12 @@ export interface QueryOptions {
 
 export interface InsertOptions {
   conflict?: ConflictRule;
-  /** Rows whose value in this column equals the new row's are deleted first, in the same transaction. */
-  replaceOn?: string;
+  /**
+   * The columns that name a row: a stored row with the new row's values in all of them is
+   * replaced in its place (it keeps its row id, and so its place in stored order). A NULL in
+   * any of them never matches, so such a row is always added.
+   */
+  replaceOn?: readonly string[];
 }
 
 /** The statements that can run on a connection, inside or outside a transaction. */
@@ -24,8 +28,11 @@ export interface Executor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   insert(table: string, values: Values, options?: InsertOptions): Promise<number>;
-  /** All rows in one transaction; when one fails, the rows before it stay and the failure is passed on. */
-  insertAll(table: string, rows: readonly Values[], options?: InsertOptions): Promise<void>;
+  /**
+   * All rows in one transaction. When a row breaks a rule of the table, the rows before it stay
+   * and the failure is passed on; any other failure (a full disk) leaves none of them.
+   */
+  insertAll(table: string, rows: readonly Values[], options?: Pick<InsertOptions, 'conflict'>): Promise<void>;
   delete(table: string, where?: string, args?: readonly SqlValue[]): Promise<number>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
 }
@@ -49,21 +56,23 @@ class StatementExecutor implements Executor {
   }
 
   async insert(table: string, values: Values, options: InsertOptions = {}): Promise<number> {
-    const [group] = await this.run([insertGroup(table, values, options)]);
-    return group[group.length - 1] as number;
+    const [[id]] = await this.run([[insertStatement(table, values, options)]]);
+    return id as number;
   }
 
-  async insertAll(table: string, rows: readonly Values[], options: InsertOptions = {}): Promise<void> {
+  async insertAll(table: string, rows: readonly Values[], { conflict }: Pick<InsertOptions, 'conflict'> = {}): Promise<void> {
     if (rows.length === 0) return;
-    const oneByOne = rows.map((values) => insertGroup(table, values, options, 'changes'));
-    const together = insertTogether(table, rows, options);
+    const oneByOne = rows.map((values) => [insertStatement(table, values, { conflict }, 'changes')]);
+    const together = insertTogether(table, rows, conflict);
     await this.exclusive(async (run) => {
       if (together) {
         try {
-          await run([together]);
+          await run([[together]]);
           return;
-        } catch {
-          // Undone whole; row by row finds the row that fails and keeps the rows before it.
+        } catch (error) {
+          // Undone whole. Only a row that breaks a rule is worth finding: row by row then keeps
+          // the rows before it. Anything else (a full disk) would fail the same way again.
+          if (!isConstraintFailure(error)) throw error;
         }
       }
       await run(oneByOne);
@@ -88,8 +97,17 @@ class StatementExecutor implements Executor {
   }
 }
 
+/** The connection was closed: nothing issued after that runs. */
+export class ClosedDatabaseError extends Error {
+  override name = 'DatabaseClosed';
+  constructor() {
+    super('The database is closed');
+  }
+}
+
 export class Database extends StatementExecutor {
   private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly engine: SqliteEngine,
@@ -98,31 +116,41 @@ export class Database extends StatementExecutor {
     super((job) => this.enqueue(() => job((groups) => engine.run(groups))));
   }
 
-  /** Runs `work` alone on the connection between BEGIN and COMMIT; a failure rolls it back. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * Runs `work` alone on the connection between BEGIN and COMMIT. A failure of the work or of
+   * the commit itself rolls it back and is passed on: the connection is never left inside it.
+   */
   transaction<T>(work: (txn: Executor) => Promise<T>, mode: 'deferred' | 'immediate' | 'exclusive' = 'deferred'): Promise<T> {
     return this.enqueue(async () => {
       const direct: Run = (groups) => this.engine.run(groups);
       const control = (sql: string) => direct([[{ sql, kind: 'control' }]]);
       await control(`BEGIN ${mode.toUpperCase()}`);
-      let result: T;
       try {
-        result = await work(new StatementExecutor((job) => job(direct)));
+        const result = await work(new StatementExecutor((job) => job(direct)));
+        await control('COMMIT');
+        return result;
       } catch (error) {
         await control('ROLLBACK').catch(() => undefined);
         throw error;
       }
-      await control('COMMIT');
-      return result;
     });
   }
 
   /** Closes the file after everything issued before; the next open of its path opens it anew. */
   close(): Promise<void> {
+    if (this.closed) return this.tail.then(() => undefined);
     this.onClose();
-    return this.enqueue(() => this.engine.close());
+    const closing = this.enqueue(() => this.engine.close());
+    this.closed = true;
+    return closing;
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new ClosedDatabaseError());
     const result = this.tail.then(job);
     this.tail = result.catch(() => undefined);
     return result;
@@ -131,10 +159,10 @@ export class Database extends StatementExecutor {
 
 /**
  * The whole list as one statement over its JSON text, which costs a fraction of one statement per
- * row, and leaves the same rows: with a key, the stored rows of the list's keys go first, and of
- * rows with the same key only the last is inserted, in its place. Null when a value is bytes.
+ * row and leaves the same rows. Null when the rows differ in their columns or a value is bytes
+ * (JSON cannot carry bytes): those go row by row.
  */
-function insertTogether(table: string, rows: readonly Values[], { conflict, replaceOn }: InsertOptions): Statement[] | null {
+function insertTogether(table: string, rows: readonly Values[], conflict: ConflictRule | undefined): Statement | null {
   const columns = Object.keys(rows[0]);
   const sameColumns = (values: Values) => {
     const keys = Object.keys(values);
@@ -142,57 +170,42 @@ function insertTogether(table: string, rows: readonly Values[], { conflict, repl
   };
   if (!rows.every(sameColumns)) return null;
   if (rows.some((values) => columns.some((column) => values[column] instanceof Uint8Array))) return null;
-
-  let kept = rows;
-  const statements: Statement[] = [];
-  if (replaceOn !== undefined) {
-    const last = new Map<SqlValue, number>();
-    rows.forEach((values, index) => {
-      const key = values[replaceOn] ?? null;
-      if (key !== null) last.set(key, index);
-    });
-    kept = rows.filter((values, index) => {
-      const key = values[replaceOn] ?? null;
-      return key === null || last.get(key) === index;
-    });
-    statements.push({
-      sql: `DELETE FROM ${quoteName(table)} WHERE ${quoteName(replaceOn)} IN (SELECT value FROM json_each(?))`,
-      args: [JSON.stringify([...last.keys()])],
-      kind: 'changes',
-    });
-  }
-  statements.push({
+  return {
     sql:
       `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
       `(${columns.map(quoteName).join(',')}) ` +
       `SELECT ${columns.map((_, n) => `value ->> ${n}`).join(',')} FROM json_each(?) ORDER BY key`,
-    args: [JSON.stringify(kept.map((values) => columns.map((column) => values[column] ?? null)))],
+    args: [JSON.stringify(rows.map((values) => columns.map((column) => values[column] ?? null)))],
     kind: 'changes',
-  });
-  return statements;
+  };
 }
 
-function insertGroup(
+function insertStatement(
   table: string,
   values: Values,
   { conflict, replaceOn }: InsertOptions,
   kind: 'insert' | 'changes' = 'insert',
-): Statement[] {
+): Statement {
   const columns = Object.keys(values);
-  const insert: Statement = {
+  const args = columns.map((column) => values[column]);
+  if (replaceOn === undefined || replaceOn.length === 0) {
+    return {
+      sql:
+        `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
+        `(${columns.map(quoteName).join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+      args,
+      kind,
+    };
+  }
+  // The row id of the stored row it replaces, or NULL, for which a new row id is assigned.
+  const match = replaceOn.map((column) => `${quoteName(column)} = ?`).join(' AND ');
+  return {
     sql:
-      `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
-      `(${columns.map(quoteName).join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
-    args: columns.map((column) => values[column]),
+      `INSERT OR REPLACE INTO ${quoteName(table)} (rowid,${columns.map(quoteName).join(',')}) ` +
+      `VALUES ((SELECT min(rowid) FROM ${quoteName(table)} WHERE ${match}),${columns.map(() => '?').join(',')})`,
+    args: [...replaceOn.map((column) => values[column] ?? null), ...args],
     kind,
   };
-  if (replaceOn === undefined) return [insert];
-  const remove: Statement = {
-    sql: `DELETE FROM ${quoteName(table)} WHERE ${quoteName(replaceOn)} = ?`,
-    args: [values[replaceOn] ?? null],
-    kind: 'changes',
-  };
-  return [remove, insert];
 }
 
 function quoteName(name: string): string {
@@ -227,6 +240,21 @@ export function openDatabase(factory: SqliteEngineFactory, path: string, options
     opening.catch(forget);
   }
   return opening;
+}
+
+/**
+ * Closes every connection opened through `factory`, each after the work already issued on it;
+ * later opens start afresh.
+ */
+export async function closeAllDatabases(factory: SqliteEngineFactory): Promise<void> {
+  const files = connections.get(factory);
+  if (!files) return;
+  await Promise.all(
+    [...files.values()].map(async (opening) => {
+      const db = await opening.catch(() => null);
+      await db?.close().catch(() => undefined);
+    }),
+  );
 }
 
 async function openOnce(

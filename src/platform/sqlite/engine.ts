@@ -1,7 +1,7 @@
 // What crosses between the connection and the SQLite engine, wherever the engine runs
 // (a worker in the browser, the same process in Node), and the code that runs a batch on it.
 
-import type { Database as Sqlite3Db, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database as Sqlite3Db, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -34,7 +34,13 @@ export interface SqliteEngineFactory {
   open(path: string): Promise<SqliteEngine>;
 }
 
-export function runBatch(db: Sqlite3Db, groups: readonly (readonly Statement[])[]): StatementResult[][] {
+/**
+ * Runs the groups on `db`, as `SqliteEngine.run` says. However a statement or the commit fails,
+ * the connection ends outside any transaction it was not in before (a full disk or an I/O error
+ * may fail the commit and leave the transaction open; it is rolled back, and the failure passed on).
+ */
+export function runBatch(sqlite3: Sqlite3Static, db: Sqlite3Db, groups: readonly (readonly Statement[])[]): StatementResult[][] {
+  const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0;
   const prepared = new Map<string, PreparedStatement>();
   const run = (statement: Statement): StatementResult => {
     let stmt = prepared.get(statement.sql);
@@ -59,13 +65,29 @@ export function runBatch(db: Sqlite3Db, groups: readonly (readonly Statement[])[
     }
   };
   const exec = (sql: string) => run({ sql, kind: 'changes' });
+  const rollBack = () => {
+    try {
+      if (inTransaction()) exec('ROLLBACK');
+    } catch {
+      // Nothing more can be undone.
+    }
+  };
 
   try {
     const [first] = groups;
-    if (groups.length === 1 && first.length === 1 && first[0].kind === 'control') return [[run(first[0])]];
+    if (groups.length === 1 && first.length === 1 && first[0].kind === 'control') {
+      try {
+        return [[run(first[0])]];
+      } catch (error) {
+        // A failed COMMIT may leave its transaction open: it is ended, never left for the next caller.
+        rollBack();
+        throw error;
+      }
+    }
     if (groups.some((group) => group.some((statement) => statement.kind === 'control'))) {
       throw new Error('A transaction statement must run alone');
     }
+    const outermost = !inTransaction();
     // A savepoint opens a transaction when none is open and nests inside one that is.
     exec('SAVEPOINT batch');
     const results: StatementResult[][] = [];
@@ -85,8 +107,12 @@ export function runBatch(db: Sqlite3Db, groups: readonly (readonly Statement[])[
     try {
       exec('RELEASE batch');
     } catch (error) {
-      // Some failures (a full disk, an I/O error) end the whole transaction on their own.
       failure ??= error;
+    }
+    // The release of an outermost savepoint is its commit: if that failed, nothing of it stays.
+    if (outermost && inTransaction()) {
+      rollBack();
+      failure ??= new Error('The transaction could not be committed');
     }
     if (failure !== undefined) throw failure;
     return results;
@@ -104,19 +130,36 @@ function undo(exec: (sql: string) => unknown, savepoint: string): void {
   }
 }
 
+/** SQLite's primary result code of a failure, when it has one. */
+function primaryResultCode(error: unknown): number | undefined {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' ? code & 0xff : undefined;
+}
+
+const SQLITE_CONSTRAINT = 19;
+
+/** The statement broke a rule of its table (CHECK, NOT NULL, UNIQUE...), not the storage. */
+export function isConstraintFailure(error: unknown): boolean {
+  return primaryResultCode(error) === SQLITE_CONSTRAINT;
+}
+
 /** An error as it crosses from the worker: its name and message survive. */
 export interface ErrorShape {
   name: string;
   message: string;
+  resultCode?: number;
 }
 
 export function errorShape(error: unknown): ErrorShape {
-  if (error instanceof Error) return { name: error.name, message: error.message };
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  const code = typeof resultCode === 'number' ? { resultCode } : {};
+  if (error instanceof Error) return { name: error.name, message: error.message, ...code };
   return { name: 'Error', message: String(error) };
 }
 
 export function errorFromShape(shape: ErrorShape): Error {
-  const error = new Error(shape.message);
+  const error = new Error(shape.message) as Error & { resultCode?: number };
   error.name = shape.name;
+  if (shape.resultCode !== undefined) error.resultCode = shape.resultCode;
   return error;
 }

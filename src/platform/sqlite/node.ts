@@ -34,7 +34,7 @@ export class MemoryEngineFactory implements SqliteEngineFactory {
     if (image) deserialize(api, db, image);
     this.open_.set(path, db);
     return {
-      run: async (groups) => runBatch(db, groups),
+      run: async (groups) => runBatch(api, db, groups),
       close: async () => {
         this.open_.delete(path);
         this.images.set(path, api.capi.sqlite3_js_db_export(db));

@@ -1,17 +1,36 @@
 // The SQLite engine of the browser: a dedicated module worker, started once and shared by every
-// connection of the page.
+// connection of the page, and the handing of its file pool between tabs of the app.
+//
+// The pool's files can be held by one tab at a time. The newest tab takes them: it takes the
+// tab lock from whoever holds it; the tab that lost it finishes the work already issued on its
+// connections, closes them, lets the worker go of the pool and says so to its listeners, until
+// it takes the database back.
 
+import { DATABASE_TIME_LIMIT_MS } from '../../config';
+import { closeAllDatabases } from './database';
 import { errorFromShape, type SqliteEngine, type SqliteEngineFactory, type Statement, type StatementResult } from './engine';
-import type { WorkerReply, WorkerRequest } from './protocol';
+import type { Storage, WorkerReply, WorkerRequest } from './protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+/** The engine did not answer within the time limit. */
+export class DatabaseTimeoutError extends Error {
+  override name = 'DatabaseTimeout';
+}
+
+/** The worker could not start, or died: no call will ever be answered. */
+export class DatabaseUnavailableError extends Error {
+  override name = 'DatabaseUnavailable';
+}
 
 class WorkerClient {
   private readonly worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private failure: Error | undefined;
 
-  constructor() {
+  constructor(private readonly timeLimitMs: number) {
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
@@ -22,36 +41,124 @@ class WorkerClient {
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
-      const error = new Error(`The database worker failed: ${event.message || 'it could not start'}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
+      this.fail(new DatabaseUnavailableError(`The database engine failed: ${event.message || 'it could not start'}`));
     };
+    this.worker.onmessageerror = () => this.fail(new DatabaseUnavailableError('The database engine sent a reply that cannot be read'));
   }
 
-  request(message: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply & { ok: true }> {
+  /** Every waiting call fails now, and every later one at once. */
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(this.failure);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+
+  request(message: DistributiveOmit<WorkerRequest, 'id'>, timeLimitMs = this.timeLimitMs): Promise<WorkerReply & { ok: true }> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(new DatabaseTimeoutError(`The database did not answer within ${Math.round(timeLimitMs / 1000)} s`));
+      }, timeLimitMs);
+      const settle = <T,>(done: (value: T) => void) => (value: T) => {
+        clearTimeout(timer);
+        done(value);
+      };
+      this.pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
       this.worker.postMessage({ ...message, id });
     });
   }
 }
 
-type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
-
 let client: WorkerClient | undefined;
 
 function worker(): WorkerClient {
-  return (client ??= new WorkerClient());
+  return (client ??= new WorkerClient(DATABASE_TIME_LIMIT_MS));
 }
 
+/**
+ * Where this tab stands with the database: taking it, holding it (on files, or in memory where
+ * there is no private file system), held by another tab, or unable to take it.
+ */
+export type DatabaseHolding = 'taking' | 'files' | 'memory' | 'elsewhere' | 'failed';
+
+const LOCK_NAME = 'velmo-database';
+let holding: DatabaseHolding | undefined;
+/** Moves on with every take and every loss, so that a take overtaken by a loss does not report. */
+let turn = 0;
+const listeners = new Set<(holding: DatabaseHolding) => void>();
+
+function setHolding(next: DatabaseHolding): void {
+  holding = next;
+  for (const listener of listeners) listener(next);
+}
+
+/** Where this tab stands now, and on every change. */
+export function watchDatabaseHolding(listener: (holding: DatabaseHolding) => void): () => void {
+  listeners.add(listener);
+  if (holding) listener(holding);
+  return () => listeners.delete(listener);
+}
+
+/** Takes the database for this tab, from any other tab of the app that holds it. */
+export function takeDatabase(): Promise<void> {
+  const mine = ++turn;
+  setHolding('taking');
+  const locked = holdTabLock();
+  return locked
+    .then(() => worker().request({ op: 'acquire', waitMs: DATABASE_TIME_LIMIT_MS }, DATABASE_TIME_LIMIT_MS * 2))
+    .then(
+      ({ storage }) => {
+        if (turn === mine) setHolding(storage as Storage);
+      },
+      () => {
+        if (turn === mine) setHolding('failed');
+      },
+    );
+}
+
+/** Resolves once this tab holds the lock; the lock is held until another tab takes it. */
+function holdTabLock(): Promise<void> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let held = false;
+    locks
+      .request(LOCK_NAME, { steal: true }, () => {
+        held = true;
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => {
+        // Refused before it was held: there is no lock to share, so the tab goes on without one.
+        // Lost after: another tab took the database, and this one lets go of it.
+        resolve();
+        if (held) void letGo();
+      });
+  });
+}
+
+async function letGo(): Promise<void> {
+  if (holding === 'memory') return; // Nothing is shared: a database in memory is this tab's own.
+  turn++;
+  setHolding('elsewhere');
+  await closeAllDatabases(webSqlite);
+  await worker().request({ op: 'release' }).catch(() => undefined);
+}
+
+let taking: Promise<void> | undefined;
+
 export const webSqlite: SqliteEngineFactory & { preload(): void } = {
-  /** Starts the worker and the engine's download early, before the first file is opened. */
+  /** Starts the worker, the engine's download and the taking of the database early. */
   preload() {
-    worker();
+    taking ??= takeDatabase();
   },
 
   async open(path: string): Promise<SqliteEngine> {
+    // The worker handles its requests in order: an open sent after the acquire waits for it.
+    webSqlite.preload();
     const { handle } = await worker().request({ op: 'open', path });
     return {
       run: async (groups: readonly (readonly Statement[])[]) => {

@@ -1,57 +1,110 @@
-// The database worker: SQLite with its files in the origin's private file system
-// (the opfs-sahpool file system, which needs no cross-origin isolation headers).
+// The database worker: SQLite with its files in the origin's private file system (the
+// opfs-sahpool file system, which needs no cross-origin isolation headers). The file pool is held
+// by one tab at a time: the page tells the worker when to take it and when to let go. Where there
+// is no private file system (some private windows), the files live in memory for the page's life.
 
 import sqlite3InitModule, { type Database as Sqlite3Db } from '@sqlite.org/sqlite-wasm';
 import { errorShape, runBatch } from './engine';
-import type { WorkerReply, WorkerRequest } from './protocol';
+import type { Storage, WorkerReply, WorkerRequest } from './protocol';
 
 const sqlite3 = sqlite3InitModule();
 
 type Pool = Awaited<ReturnType<Awaited<typeof sqlite3>['installOpfsSAHPoolVfs']>>;
 
+let pool: Pool | undefined;
+let storage: Storage | undefined;
+let holding = false;
+/** Moves on with every release, so that an acquire still waiting for the pool gives up. */
+let releases = 0;
+
+const RETRY_MS = 100;
+
+async function hasPrivateFileSystem(): Promise<boolean> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return false;
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return false;
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The file pool. Its files are held by one page at a time; a page that was just reloaded may find
- * them still held by the page it replaces for a moment, so a failed start is tried again a few
- * times. On a failed start the pool's files are kept, never cleared.
+ * Takes the pool's files. Another tab (or the page this one replaces, a moment after a reload)
+ * may still hold them: then it is tried again until they are free or `waitMs` has passed. The
+ * pool's files are never cleared on a failure.
  */
-async function pool(): Promise<Pool> {
+async function acquire(waitMs: number): Promise<Storage> {
   const api = await sqlite3;
-  for (let attempt = 1; ; attempt++) {
+  storage ??= (await hasPrivateFileSystem()) ? 'files' : 'memory';
+  if (storage === 'memory' || holding) return storage;
+  const deadline = Date.now() + waitMs;
+  const asked = releases;
+  for (;;) {
     try {
-      return await api.installOpfsSAHPoolVfs({
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof api.installOpfsSAHPoolVfs>[0]);
+      if (pool) await pool.unpauseVfs();
+      else {
+        pool = await api.installOpfsSAHPoolVfs({
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<typeof api.installOpfsSAHPoolVfs>[0]);
+      }
+      holding = true;
+      return storage;
     } catch (error) {
-      if (attempt >= POOL_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+      if (releases !== asked) throw new Error('The database was let go before it was taken');
+      if (Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
     }
   }
 }
 
-const POOL_ATTEMPTS = 10;
-const POOL_RETRY_MS = 150;
-
-// Start loading the engine and the pool at once; an open waits for them.
-let started: Promise<Pool> = pool();
+function release(): void {
+  if (storage !== 'files' || !holding) return;
+  for (const [handle, db] of open) {
+    db.close();
+    open.delete(handle);
+  }
+  pool?.pauseVfs();
+  holding = false;
+}
 
 const open = new Map<number, Sqlite3Db>();
+/** In memory a file outlives its connections, as it would on a disk, until the page goes. */
+const memoryFiles = new Map<string, Sqlite3Db>();
 let nextHandle = 1;
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   switch (request.op) {
+    case 'acquire':
+      return { id: request.id, ok: true, storage: await acquire(request.waitMs) };
+    case 'release':
+      release();
+      return { id: request.id, ok: true };
     case 'open': {
-      const { OpfsSAHPoolDb } = await started.catch(() => (started = pool()));
+      const api = await sqlite3;
+      let db: Sqlite3Db;
+      if (storage === 'memory') {
+        db = memoryFiles.get(request.path) ?? new api.oo1.DB(':memory:', 'c');
+        memoryFiles.set(request.path, db);
+      } else if (holding && pool) {
+        db = new pool.OpfsSAHPoolDb(request.path);
+      } else {
+        throw new Error('The database is open in another tab');
+      }
       const handle = nextHandle++;
-      open.set(handle, new OpfsSAHPoolDb(request.path));
+      open.set(handle, db);
       return { id: request.id, ok: true, handle };
     }
     case 'run':
-      return { id: request.id, ok: true, results: runBatch(connection(request.handle), request.groups) };
-    case 'close':
-      connection(request.handle).close();
+      return { id: request.id, ok: true, results: runBatch(await sqlite3, connection(request.handle), request.groups) };
+    case 'close': {
+      const db = connection(request.handle);
+      if (storage !== 'memory') db.close();
       open.delete(request.handle);
       return { id: request.id, ok: true };
+    }
   }
 }
 
@@ -61,10 +114,12 @@ function connection(handle: number): Sqlite3Db {
   return db;
 }
 
-// Requests are handled one at a time, in the order they arrive.
+// Requests are handled one at a time, in the order they arrive; a release also stops at once an
+// acquire that is still waiting for the pool.
 let tail: Promise<unknown> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.op === 'release') releases++;
   tail = tail.then(async () => {
     let reply: WorkerReply;
     try {
