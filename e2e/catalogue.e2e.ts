@@ -179,6 +179,17 @@ describe('tabs and the Login button', () => {
     await expect.poll(() => loginButton(page).isVisible()).toBe(true);
   });
 
+  it('swipes to the other tabs while the catalogue loads, as after', async () => {
+    await app.answer('proyectos2', { hang: true });
+    const { page } = await app.open();
+    await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
+    await swipe(page, '#tab-terminados', 'left');
+    await settled(page);
+    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    // Still loading (a reply that never comes ends at the time limit, 3 s here).
+    expect(await finished(page).locator('.loading-overlay').count()).toBe(1);
+  });
+
   it('replaces the catalogue with the login screen', async () => {
     const { page } = await app.open();
     await loginButton(page).click();

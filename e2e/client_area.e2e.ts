@@ -21,6 +21,36 @@ async function openMenu(page: Page) {
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
 }
 
+/** A tab opened on the app's address, as from the home screen: its first history entry is the app's. */
+async function tabOpenedOnTheApp(): Promise<Page> {
+  const { context, page: opener } = await app.open();
+  const cdp = await context.newCDPSession(opener);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const opened = context.waitForEvent('page');
+  await cdp.send('Target.createTarget', { url: app.appUrl, browserContextId: targetInfo.browserContextId });
+  await cdp.detach();
+  await opener.close();
+  const page = await opened;
+  await page.waitForLoadState();
+  return page;
+}
+
+/** A finger from the left edge of the screen towards its middle; whether the menu followed it. */
+async function edgeSwipe(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 2 + step * 30, y }] });
+    await page.waitForTimeout(16);
+  }
+  // A menu that takes the gesture is drawn beside the finger while it moves.
+  const followed = (await page.locator('ion-menu.show-menu').count()) > 0;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return followed;
+}
+
 describe('logging in', () => {
   it('lets a recognised client in, greeting her by first name', async () => {
     const { page } = await app.open();
@@ -107,6 +137,24 @@ describe('back and leaving', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  it('stays, with back still working after, when nothing comes before the app in its tab', async () => {
+    const page = await tabOpenedOnTheApp();
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    await openLogin(page);
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => history.back());
+    expect(await title(page).textContent()).toBe('Login');
+
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => title(page).textContent()).toBe('Cuenta Corriente');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await page.evaluate(() => history.back());
+    expect((await dialog(page)).title).toBe('Está seguro?');
+  });
+
   it('asks before leaving from the home screen: "No" stays, "Si" ends the app keeping the client stored', async () => {
     const { context, page } = await app.open();
     await openLogin(page);
@@ -164,6 +212,22 @@ describe('back and leaving', () => {
 });
 
 describe('the side menu', () => {
+  it('opens only on the home screen: a swipe from the edge of a screen above it opens nothing', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => title(page).textContent()).toBe('Cuenta Corriente');
+    expect(await edgeSwipe(page)).toBe(false);
+    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+
+    // On the home screen the same swipe opens it.
+    expect(await edgeSwipe(page)).toBe(true);
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  });
   it.each([
     ['first name and surname', { nombre: 'Ana', apellido: 'Paz' }, 'Ana Paz', 'Bienvenid@ Ana'],
     ['no surname', { nombre: 'Ana', apellido: null }, 'Ana ', 'Bienvenid@ Ana'],

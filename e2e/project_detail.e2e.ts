@@ -76,14 +76,20 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
     let holding = false;
     let post: ((message: unknown) => void) | undefined;
     let handle: number | undefined;
+    let commits = 0;
     window.Worker = new Proxy(window.Worker, {
       construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
         const worker = new NativeWorker(...args);
         const send = worker.postMessage.bind(worker);
         post = (message) => send(message);
-        worker.postMessage = ((message: unknown) => (holding ? held.push(message) : send(message))) as Worker['postMessage'];
+        const commitIds = new Set<number>();
+        worker.postMessage = ((message: { id: number; groups?: { sql: string }[][] }) => {
+          if (message.groups?.[0]?.[0]?.sql === 'COMMIT') commitIds.add(message.id);
+          return holding ? held.push(message) : send(message);
+        }) as Worker['postMessage'];
         worker.addEventListener('message', (event: MessageEvent) => {
           if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
+          if (commitIds.delete(event.data?.id) && event.data.ok) commits++;
         });
         return worker;
       },
@@ -95,6 +101,8 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
           holding = false;
           for (const message of held.splice(0)) post!(message);
         },
+        /** The transactions committed: the open's, then the catalogue's store. */
+        commits: () => commits,
         /** Runs a statement of the test's own on the app's open database, in turn with the app's. */
         run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
       },
@@ -103,11 +111,12 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
   return { players, errors };
 }
 
-type Database = { hold(): void; release(): void; run(sql: string): void };
+type Database = { hold(): void; release(): void; run(sql: string): void; commits(): number };
 const database = (page: Page) => ({
   hold: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.hold()),
   release: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.release()),
   run: (sql: string) => page.evaluate((statement) => (window as unknown as { __database: Database }).__database.run(statement), sql),
+  commits: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.commits()),
 });
 
 /** The app with a catalogue of one project with these files, its picture not yet tapped. */
@@ -354,6 +363,8 @@ describe('reading the files', () => {
 
   it('ends "Loading..." with an empty carousel and no message when the read fails', async () => {
     const { page, errors } = await openCatalogue([photo(0)]);
+    // Once the catalogue is stored: the grid is drawn before.
+    await expect.poll(() => database(page).commits()).toBe(2);
     await database(page).run('DROP TABLE Archivos');
     await page.locator('.catalogue-picture').first().click();
     await expect.poll(() => page.locator('.project-carousel').count()).toBe(1);

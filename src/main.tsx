@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { onExit } from './platform/app';
 import { NavigationStack } from './platform/navigation';
 import { webSqlite } from './platform/sqlite/web';
+import { OtherTabNotice } from './theme/other_tab_notice';
 import { ProjectsPage } from './ui/projects_page';
 
 setupIonicReact({
@@ -26,7 +27,9 @@ setupIonicReact({
 export function MyApp() {
   return (
     <IonApp>
-      <NavigationStack initial={() => <ProjectsPage />} />
+      <OtherTabNotice>
+        <NavigationStack initial={() => <ProjectsPage />} />
+      </OtherTabNotice>
     </IonApp>
   );
 }

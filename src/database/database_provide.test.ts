@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { closeAllDatabases } from '../platform/sqlite/database';
 import { MemoryEngineFactory } from '../platform/sqlite/node';
 import type { SqliteEngineFactory } from '../platform/sqlite/engine';
 import {
@@ -22,7 +23,7 @@ function device(factory = new MemoryEngineFactory()) {
       return factory.open(path);
     },
   };
-  return { db: new DataBaseProvider(counting), factory, opened };
+  return { db: new DataBaseProvider(counting), factory, counting, opened };
 }
 
 async function tables(db: DataBaseProvider) {
@@ -110,6 +111,15 @@ describe('opening the file', () => {
     const direct = await Promise.all([db.getDatabaseInstance(), db.getDatabaseInstance()]);
     expect(direct[0]).toBe(first);
     expect(direct[1]).toBe(first);
+  });
+
+  it('opens the file again after its connection was closed, keeping what was stored', async () => {
+    const { db, counting, opened } = device();
+    await db.database;
+    void db.addUserToDatabase(new UserDto('A', 'Ana', null, null, null, '1', null));
+    await closeAllDatabases(counting);
+    expect((await db.getUserWithId('A'))?.nombre).toBe('Ana');
+    expect(opened).toEqual([FILE, FILE]);
   });
 });
 

@@ -23,35 +23,57 @@ export function onExit(listener: (status: number) => void): () => void {
 
 /**
  * Calls `listener` on every back action. In the browser the page keeps one extra history entry
- * so that the browser's back lands here instead of leaving; `leave()` then really goes back.
+ * so that the browser's back lands here instead of leaving; `leaveApp()` then really goes back.
  */
 export function onBackAction(listener: Listener): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('backButton', listener);
     return () => void handle.then((h) => h.remove());
   }
-  const trap = { velmoBackTrap: true };
-  if (!(history.state as typeof trap | null)?.velmoBackTrap) history.pushState(trap, '');
+  const state = history.state as HistoryMark | null;
+  if (!state?.velmo) {
+    // A new entry: it is the tab's first exactly when the history holds nothing else (a new
+    // navigation drops the entries after it). The mark stays with the entry across reloads.
+    firstInTab = history.length === 1;
+    history.replaceState({ velmo: 'base', firstInTab } satisfies HistoryMark, '');
+    history.pushState({ velmo: 'trap', firstInTab } satisfies HistoryMark, '');
+  } else {
+    firstInTab = state.firstInTab;
+    if (state.velmo === 'base') history.pushState({ velmo: 'trap', firstInTab } satisfies HistoryMark, '');
+  }
   const onPopState = () => {
     if (leaving) {
       leaving = false;
       return;
     }
-    history.pushState(trap, '');
+    history.pushState({ velmo: 'trap', firstInTab } satisfies HistoryMark, '');
     listener();
   };
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
 }
 
-let leaving = false;
+/** What the app writes on its two history entries: the app's own, and the one above it. */
+interface HistoryMark {
+  velmo: 'base' | 'trap';
+  /** Nothing comes before the app in the tab's history: a back from it has nowhere to go. */
+  firstInTab: boolean;
+}
 
-/** Leaves the app the way the platform's back would when the app has nothing to go back to. */
+let leaving = false;
+let firstInTab = false;
+
+/**
+ * Leaves the app the way the platform's back would when the app has nothing to go back to. With
+ * nothing before the app in the tab (a web app started from the home screen), there is nowhere
+ * to go: the app stays as it is, and every later back is handled as before.
+ */
 export function leaveApp(): void {
   if (Capacitor.isNativePlatform()) {
     void App.exitApp();
     return;
   }
+  if (firstInTab) return;
   leaving = true;
   history.go(-2);
 }

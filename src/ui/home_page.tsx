@@ -5,7 +5,7 @@ import { menu } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
-import { useNavigation, useWillPop } from '../platform/navigation';
+import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
 import { AppBar } from '../theme/app_bar';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -20,8 +20,10 @@ export function HomePage({ userId }: { userId: string | null }) {
   const navigation = useNavigation();
   const mounted = useMounted();
   const confirmExit = useExitConfirmation();
+  const isTop = useIsTopScreen();
   const [firstName, setFirstName] = useState('');
-  const [storedId, setStoredId] = useState('');
+  // Until the stored user is read (and if it cannot be), the tiles pass the id the screen was opened with.
+  const [storedId, setStoredId] = useState(userId ?? '');
 
   useOnCreate(() => {
     DataBaseProvider.db
@@ -42,7 +44,8 @@ export function HomePage({ userId }: { userId: string | null }) {
 
   return (
     <>
-      <DrawerMenu userId={userId} contentId={CONTENT_ID} openCtaCte={openCtaCte} openProfile={openProfile} />
+      {/* The menu belongs to this screen: no gesture opens it from a screen above. */}
+      <DrawerMenu userId={userId} contentId={CONTENT_ID} swipeGesture={isTop} openCtaCte={openCtaCte} openProfile={openProfile} />
       <div className="ion-page" id={CONTENT_ID}>
         <AppBar
           title={`Bienvenid@ ${firstName}`}

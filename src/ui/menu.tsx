@@ -11,12 +11,13 @@ import { useMounted, useOnCreate } from '../theme/use_mounted';
 interface DrawerMenuProps {
   userId: string | null;
   contentId: string;
+  swipeGesture: boolean;
   openCtaCte: (id: string) => void;
   openProfile: (id: string) => void;
 }
 
 /** The client area's side menu. Its contents are made anew each time it opens, reading the user again. */
-export function DrawerMenu({ userId, contentId, openCtaCte, openProfile }: DrawerMenuProps) {
+export function DrawerMenu({ userId, contentId, swipeGesture, openCtaCte, openProfile }: DrawerMenuProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [opened, setOpened] = useState(0);
   const [open, setOpen] = useState(false);
@@ -27,6 +28,7 @@ export function DrawerMenu({ userId, contentId, openCtaCte, openProfile }: Drawe
       className="drawer-menu"
       contentId={contentId}
       type="overlay"
+      swipeGesture={swipeGesture}
       onIonWillOpen={() => {
         setOpened((count) => count + 1);
         setOpen(true);
@@ -53,10 +55,11 @@ function DrawerContents({
   close,
   openCtaCte,
   openProfile,
-}: Omit<DrawerMenuProps, 'contentId'> & { close: () => Promise<boolean> }) {
+}: Omit<DrawerMenuProps, 'contentId' | 'swipeGesture'> & { close: () => Promise<boolean> }) {
   const mounted = useMounted();
   const confirmExit = useExitConfirmation();
-  const [id, setId] = useState('');
+  // Until the stored user is read (and if it cannot be), the rows pass the id the menu was given.
+  const [id, setId] = useState(userId ?? '');
   const [nombre, setNombre] = useState<string | null>('');
   const [apellido, setApellido] = useState<string | null>('');
 

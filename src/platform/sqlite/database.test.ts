@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Database, openDatabase, type Values } from './database';
+import { closeAllDatabases, Database, openDatabase, type Executor, type Values } from './database';
 import { MemoryEngineFactory } from './node';
 
 let files = 0;
@@ -139,6 +139,26 @@ describe('ordering', () => {
       }),
     ).rejects.toThrow('stop');
     expect(await values(db)).toEqual([]);
+  });
+});
+
+describe('closing every connection', () => {
+  it('finishes the work issued on each before it closes, and later opens start afresh', async () => {
+    const factory = new MemoryEngineFactory();
+    const options = { version: 1, onCreate: (db: Executor) => db.execute('CREATE TABLE t (k TEXT)'), onUpgrade: async () => undefined };
+    const db = await openDatabase(factory, 'handed.db', options);
+    void db.insertAll('t', [{ k: 'a' }, { k: 'b' }]);
+    void db.transaction(async (txn) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await txn.insert('t', { k: 'c' });
+    });
+    await closeAllDatabases(factory);
+    expect(db.isClosed).toBe(true);
+    await expect(db.query('t')).rejects.toThrow('The database is closed');
+
+    const again = await openDatabase(factory, 'handed.db', options);
+    expect(again).not.toBe(db);
+    expect((await again.query('t')).map((row) => row.k)).toEqual(['a', 'b', 'c']);
   });
 });
 

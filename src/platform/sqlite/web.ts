@@ -88,6 +88,9 @@ const LOCK_NAME = 'velmo-database';
 let holding: DatabaseHolding | undefined;
 /** Moves on with every take and every loss, so that a take overtaken by a loss does not report. */
 let turn = 0;
+/** Moves on with every loss, so that a file that finished opening after one is not used. */
+let losses = 0;
+let lockRequests = 0;
 const listeners = new Set<(holding: DatabaseHolding) => void>();
 
 function setHolding(next: DatabaseHolding): void {
@@ -102,8 +105,15 @@ export function watchDatabaseHolding(listener: (holding: DatabaseHolding) => voi
   return () => listeners.delete(listener);
 }
 
+let taking: Promise<void> | undefined;
+
 /** Takes the database for this tab, from any other tab of the app that holds it. */
 export function takeDatabase(): Promise<void> {
+  taking = take();
+  return taking;
+}
+
+function take(): Promise<void> {
   const mine = ++turn;
   setHolding('taking');
   const locked = holdTabLock();
@@ -123,6 +133,7 @@ export function takeDatabase(): Promise<void> {
 function holdTabLock(): Promise<void> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return Promise.resolve();
+  const request = ++lockRequests;
   return new Promise<void>((resolve) => {
     let held = false;
     locks
@@ -133,9 +144,10 @@ function holdTabLock(): Promise<void> {
       })
       .catch(() => {
         // Refused before it was held: there is no lock to share, so the tab goes on without one.
-        // Lost after: another tab took the database, and this one lets go of it.
+        // Lost after: another tab took the database, and this one lets go of it (unless this
+        // tab itself asked again since).
         resolve();
-        if (held) void letGo();
+        if (held && request === lockRequests) void letGo();
       });
   });
 }
@@ -143,23 +155,28 @@ function holdTabLock(): Promise<void> {
 async function letGo(): Promise<void> {
   if (holding === 'memory') return; // Nothing is shared: a database in memory is this tab's own.
   turn++;
+  losses++;
   setHolding('elsewhere');
   await closeAllDatabases(webSqlite);
   await worker().request({ op: 'release' }).catch(() => undefined);
 }
 
-let taking: Promise<void> | undefined;
-
 export const webSqlite: SqliteEngineFactory & { preload(): void } = {
   /** Starts the worker, the engine's download and the taking of the database early. */
   preload() {
-    taking ??= takeDatabase();
+    if (!taking) void takeDatabase();
   },
 
   async open(path: string): Promise<SqliteEngine> {
-    // The worker handles its requests in order: an open sent after the acquire waits for it.
     webSqlite.preload();
+    await taking;
+    const asked = losses;
     const { handle } = await worker().request({ op: 'open', path });
+    if (losses !== asked) {
+      // The database went to another tab while this file was opening: it is not this tab's to use.
+      await worker().request({ op: 'close', handle: handle! }).catch(() => undefined);
+      throw new Error('The database is open in another tab');
+    }
     return {
       run: async (groups: readonly (readonly Statement[])[]) => {
         const reply = await worker().request({ op: 'run', handle: handle!, groups: groups as Statement[][] });

@@ -53,7 +53,7 @@ async function acquire(waitMs: number): Promise<Storage> {
       holding = true;
       return storage;
     } catch (error) {
-      if (releases !== asked) throw new Error('The database was let go before it was taken');
+      if (releases !== asked) throw new Error('The database was let go before it was taken', { cause: error });
       if (Date.now() >= deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
     }

@@ -1,0 +1,154 @@
+// When the device's storage or the database engine fails: nothing stays loading, what was
+// downloaded stays shown, and once there is room again every write is kept.
+
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openLogin, screenTitle, setUpApp } from './support';
+
+const app = setUpApp();
+
+const grid = (page: Page) => page.locator('#tab-terminados .catalogue-cell');
+
+/** A catalogue of `count` projects, each with a long description, all finished. */
+const bigCatalogue = (count: number) => ({
+  proyectos: Array.from({ length: count }, (_, n) => ({
+    pId: String(n + 1), pNombre: `PROYECTO ${n + 1}`, pEstado: 'FI', pPath: null,
+    pDesc: `Departamentos de uno y dos dormitorios, cocheras y amenities. ${'x'.repeat(300)} ${n}`,
+  })),
+  recursos: [],
+});
+
+/** An account of `count` charges for Lucía. */
+const bigAccount = (count: number) => ({
+  idCliente: LUCIA.id,
+  proyectos: [{
+    proyecto: 'x', capital: '1000', cuotas: String(count),
+    cuenta_corriente: Array.from({ length: count }, (_, n) => ({
+      id: `c${n}`, descripcion: `Cuota ${n + 1}/${count} ${'x'.repeat(200)}`, fecha: '10/01/2025', importe: '2500',
+      estado: 'pagado', restantes: String(count - n), indice: '1.02', indice_acumulado: '-12.346',
+    })),
+  }],
+});
+
+/**
+ * Limits the storage the origin may use to what it uses now plus `room` bytes, or, with null, lifts
+ * the limit. The limit lasts as long as the session that set it.
+ */
+async function storageLimit(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(app.appUrl).origin;
+  return async (room: number | null) => {
+    if (room === null) return void (await cdp.send('Storage.overrideQuotaForOrigin', { origin }));
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + room });
+  };
+}
+
+async function openProfile(page: Page) {
+  await page.locator('.home-tile').nth(1).click();
+  await expect.poll(() => screenTitle(page).textContent()).toBe('Perfil');
+  await expect.poll(() => page.locator('.profile-body .loading-overlay').count()).toBe(0);
+}
+
+describe('a full storage', () => {
+  it('shows the catalogue it could not store, and keeps every later write once there is room again', async () => {
+    const { context, page } = await app.open();
+    await expect.poll(() => grid(page).count()).toBeGreaterThan(0);
+    const limitStorage = await storageLimit(context, page);
+    await limitStorage(200_000);
+
+    await app.answer('proyectos2', { body: bigCatalogue(5000) });
+    await page.reload();
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-name').first().textContent()).toBe('PROYECTO 1');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    // An account too large to store: its failure is shown, as for any failed store.
+    await app.answer('ctacte', { body: bigAccount(5000) });
+    await enterAsLucia(page);
+    await page.locator('.home-tile').first().click();
+    await page.locator('.user-projects-row').first().click();
+    expect((await dialog(page)).title).toBe('Error');
+    await closeDialog(page);
+    await page.evaluate(() => history.back());
+    await page.evaluate(() => history.back());
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ Lucía');
+
+    await limitStorage(null);
+    await openProfile(page);
+    await page.getByPlaceholder('Nombre', { exact: true }).fill('Lucía Inés');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect.poll(() => page.locator('.profile-body .loading-overlay').count()).toBe(0);
+    await expect.poll(async () => (await app.requests()).filter((r) => r.operation === 'perfil').length).toBe(1);
+
+    await offline(context);
+    await page.reload();
+    await closeDialog(page);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ Lucía Inés');
+  });
+});
+
+describe('a database engine that cannot start', () => {
+  async function withoutEngine() {
+    return app.open({ before: (context) => context.route('**/assets/worker-*.js', (route) => route.abort()) });
+  }
+
+  it('still shows the downloaded catalogue, and lets a client in online', async () => {
+    const { page } = await withoutEngine();
+    await expect.poll(() => grid(page).count()).toBeGreaterThan(0);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    // The client is not stored, so she is greeted without a name; her projects come from the service.
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ ');
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => page.locator('.user-projects-row').count()).toBe(3);
+    const asked = (await app.requests()).filter((r) => r.operation === 'ctacte_proyectos');
+    expect(asked.map((r) => r.url)).toEqual([`/privado/ws//ctacte_proyectos/${LUCIA.id}`]);
+  });
+
+  it('ends an offline login, saying why', async () => {
+    const { context, page } = await withoutEngine();
+    await offline(context);
+    await closeDialog(page);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    const shown = await dialog(page);
+    expect(shown.title).toBe('Error');
+    expect(shown.text).toMatch(/^DatabaseUnavailable: The database engine failed/);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+  });
+});
+
+describe('a browser without a private file system', () => {
+  it('keeps what it downloads in memory for as long as the page lives', async () => {
+    const { context, page } = await app.open({
+      // Some private windows: the worker finds no private file system.
+      before: (context) =>
+        context.route('**/assets/worker-*.js', async (route) => {
+          const response = await route.fetch();
+          const body = `StorageManager.prototype.getDirectory = undefined;\n${await response.text()}`;
+          await route.fulfill({ response, body });
+        }),
+    });
+    await enterAsLucia(page);
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => page.locator('.user-projects-row').count()).toBe(3);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => screenTitle(page).textContent()).toBe(LUCIA.greeting);
+
+    // Without network the same page still has her projects.
+    await offline(context);
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => page.locator('.user-projects-row').allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+    expect(await page.getByText('Velmo está abierta en otra pestaña.').count()).toBe(0);
+
+    // Memory lasts as long as the page: after a reload nothing is stored.
+    await page.reload();
+    await closeDialog(page);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+  });
+});

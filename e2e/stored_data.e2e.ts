@@ -1,0 +1,110 @@
+// What a client sees without network depends only on what was downloaded before: a later
+// catalogue download, another tab of the app, or the order of the visits lose nothing.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeDialog, enterAsLucia, LUCIA, login, offline, openLogin, screenTitle, setUpApp } from './support';
+
+const app = setUpApp();
+
+const rows = (page: Page) => page.locator('.user-projects-row');
+const notice = (page: Page) => page.getByText('Velmo está abierta en otra pestaña.', { exact: true });
+const grid = (page: Page) => page.locator('#tab-terminados .catalogue-cell');
+
+async function openProjects(page: Page) {
+  await page.locator('.home-tile').first().click();
+  await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
+  await expect.poll(() => page.locator('.user-projects-area .loading-overlay').count()).toBe(0);
+}
+
+async function openAccount(page: Page, row: number) {
+  await rows(page).nth(row).click();
+  await expect.poll(() => page.locator('.ctacte-body .loading-overlay').count()).toBe(0);
+  return page.locator('.ctacte-body').innerText();
+}
+
+const back = (page: Page) => page.evaluate(() => history.back());
+
+/** The catalogue was downloaded: its grid is shown, and its store has been issued. */
+async function catalogueShown(page: Page) {
+  await expect.poll(() => grid(page).count()).toBeGreaterThan(0);
+}
+
+describe('the client area without network', () => {
+  it('shows the projects, in order, and the accounts stored before a later catalogue download', async () => {
+    const { context, page } = await app.open();
+    await enterAsLucia(page);
+    await openProjects(page);
+    const listed = await rows(page).allInnerTexts();
+    expect(listed).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+    // Viewing an account stores its project again: it keeps its place in the list.
+    const first = await openAccount(page, 0);
+    await back(page);
+    const third = await openAccount(page, 2);
+
+    // The next day, online: the catalogue is downloaded again, Torre Alegría in it too.
+    await page.reload();
+    await catalogueShown(page);
+    await expect.poll(async () => (await app.requests()).filter((r) => r.operation === 'proyectos2').length).toBe(2);
+
+    // And the day after, without network.
+    await offline(context);
+    await page.reload();
+    await closeDialog(page);
+    await enterAsLucia(page);
+    await openProjects(page);
+    expect(await rows(page).allInnerTexts()).toEqual(listed);
+    expect(await openAccount(page, 0)).toBe(first);
+    await back(page);
+    expect(await openAccount(page, 2)).toBe(third);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});
+
+describe('two tabs of the app', () => {
+  it('lets the newest tab use the database, and the first take it back, losing nothing', async () => {
+    const { context, page: first } = await app.open();
+    await catalogueShown(first);
+
+    const second = await context.newPage();
+    await second.goto(app.appUrl);
+    await catalogueShown(second);
+    await expect.poll(() => notice(first).isVisible()).toBe(true);
+    expect(await notice(second).count()).toBe(0);
+
+    // The second tab stores a client and her projects.
+    await enterAsLucia(second);
+    await openProjects(second);
+    expect(await rows(second).count()).toBe(3);
+
+    await first.getByRole('button', { name: 'Usar aquí' }).click();
+    await expect.poll(() => notice(first).count()).toBe(0);
+    await expect.poll(() => notice(second).isVisible()).toBe(true);
+
+    // The first tab reads what the second stored: the client logs in and sees her projects offline.
+    await offline(context);
+    await openLogin(first);
+    await login(first, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => screenTitle(first).textContent()).toBe(LUCIA.greeting);
+    await openProjects(first);
+    expect(await rows(first).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+    expect(await first.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('ends with one tab holding the database when two open at once', async () => {
+    const { context, page: first } = await app.open();
+    await catalogueShown(first);
+    const [second, third] = await Promise.all([context.newPage(), context.newPage()]);
+    await Promise.all([second.goto(app.appUrl), third.goto(app.appUrl)]);
+    await Promise.all([catalogueShown(second), catalogueShown(third)]);
+
+    const pages = [first, second, third];
+    await expect.poll(async () => (await Promise.all(pages.map((page) => notice(page).count()))).join()).toMatch(/^(1,0,1|1,1,0)$/);
+    for (const page of pages) expect(await page.locator('ion-alert').count()).toBe(0);
+    // The holder works: its client area reads and writes.
+    const holder = (await notice(second).count()) === 0 ? second : third;
+    await enterAsLucia(holder);
+    await openProjects(holder);
+    expect(await rows(holder).count()).toBe(3);
+  });
+});
