@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The web view's own address: an https origin keeps the private file system and secure-context APIs.
   server: { androidScheme: 'https' },
+  // The local database needs the private file system's synchronous access handles, in Android's
+  // WebView from version 109 on (an older one logs this and the app keeps its data in memory).
+  android: { minWebViewVersion: 109 },
   plugins: {
     // The keyboard covers the page instead of shrinking it: the profile frame keeps its height.
     Keyboard: { resize: KeyboardResize.None },
