@@ -31,9 +31,10 @@ describe('keyboard in the phone apps', () => {
   });
 
   it('is drawn over the page on both phones instead of shrinking it', () => {
-    // iOS: the keyboard plugin's resize mode; Android: the activity's soft input mode.
+    // iOS: the keyboard plugin's resize mode. Android: the activity's soft input mode, which
+    // Capacitor also reads to leave the web view its full height while the keyboard is up.
     expect(config.plugins?.Keyboard?.resize).toBe('none');
     const manifest = readFileSync(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
-    expect(manifest).toMatch(/android:windowSoftInputMode="adjustPan"/);
+    expect(manifest).toMatch(/android:windowSoftInputMode="adjustNothing"/);
   });
 });
