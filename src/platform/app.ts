@@ -10,7 +10,10 @@ const exitListeners = new Set<(status: number) => void>();
 /** Ends the app. On the web the page shows the closed state; the next load starts afresh. */
 export function exitApp(status: number): void {
   if (Capacitor.isNativePlatform()) {
-    void App.exitApp();
+    // iOS lets no app end itself: there it closes the way the web page does.
+    App.exitApp().catch(() => {
+      for (const listener of exitListeners) listener(status);
+    });
     return;
   }
   for (const listener of exitListeners) listener(status);
@@ -70,7 +73,8 @@ let firstInTab = false;
  */
 export function leaveApp(): void {
   if (Capacitor.isNativePlatform()) {
-    void App.exitApp();
+    // Only Android has a back button; an app that cannot end itself stays where it is.
+    App.exitApp().catch(() => undefined);
     return;
   }
   if (firstInTab) return;

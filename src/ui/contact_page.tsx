@@ -3,6 +3,7 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { OFFICES, type OfficePhone } from '../config';
 import { MessageDto } from '../database/entity/message_dto';
+import { onKeyboardCover } from '../platform/keyboard';
 import { launchUrl } from '../platform/launcher';
 import * as services from '../services/services';
 import { useMessageDialog } from '../theme/message_dialog';
@@ -105,28 +106,24 @@ export function ContactPage() {
  */
 function useKeyboardInset(page: RefObject<HTMLDivElement | null>): number {
   const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    const update = () => {
-      const covered = viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)) : 0;
-      setInset(covered);
-      const container = page.current;
-      const focused = document.activeElement;
-      if (!container || !(focused instanceof HTMLElement) || !container.contains(focused)) return;
-      const field = focused.closest('ion-input, ion-textarea') ?? focused;
-      // Wait for the new padding to be laid out before measuring.
-      requestAnimationFrame(() => {
-        const visible = container.getBoundingClientRect();
-        const bottom = Math.min(visible.bottom, window.innerHeight - covered);
-        const box = field.getBoundingClientRect();
-        if (box.bottom > bottom) container.scrollTop += Math.min(box.bottom - bottom, box.top - visible.top);
-        else if (box.top < visible.top) container.scrollTop -= visible.top - box.top;
-      });
-    };
-    // The visual viewport changes with the window too, and also when the keyboard only covers it.
-    const target = viewport ?? window;
-    target.addEventListener('resize', update);
-    return () => target.removeEventListener('resize', update);
-  }, [page]);
+  useEffect(
+    () =>
+      onKeyboardCover((covered) => {
+        setInset(covered);
+        const container = page.current;
+        const focused = document.activeElement;
+        if (!container || !(focused instanceof HTMLElement) || !container.contains(focused)) return;
+        const field = focused.closest('ion-input, ion-textarea') ?? focused;
+        // Wait for the new padding to be laid out before measuring.
+        requestAnimationFrame(() => {
+          const visible = container.getBoundingClientRect();
+          const bottom = Math.min(visible.bottom, window.innerHeight - covered);
+          const box = field.getBoundingClientRect();
+          if (box.bottom > bottom) container.scrollTop += Math.min(box.bottom - bottom, box.top - visible.top);
+          else if (box.top < visible.top) container.scrollTop -= visible.top - box.top;
+        });
+      }),
+    [page],
+  );
   return inset;
 }

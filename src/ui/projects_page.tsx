@@ -1,11 +1,12 @@
 import './projects_page.css';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DataBaseProvider, oneRowPerProject } from '../database/database_provide';
 import { ArchivoDto } from '../database/entity/archivo_dto';
 import { ProjectDto } from '../database/entity/project_dto';
 import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
+import { hideSplashScreen } from '../platform/splash_screen';
 import type { ProjectsResponse } from '../services/entity/project_response';
 import { fetchProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
@@ -63,6 +64,8 @@ export function ProjectsPage() {
   const [underConstruction, setUnderConstruction] = useState<ProjectDto[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [currentTab, setCurrentTab] = useState(0);
+  // The phone apps' splash screen stays up until the catalogue is on the screen.
+  useEffect(() => hideSplashScreen(), []);
 
   const _showError = (message: string) => showMessage('Error', message);
   const closeLoading = () => {

@@ -1,0 +1,63 @@
+// Android's back button in the phone app, from Capacitor's bridge through the navigation stack.
+import { nativeBridge } from '../testing/native_bridge';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import { NavigationStack, useNavigation } from './navigation';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = host = undefined;
+  nativeBridge.reset();
+});
+
+function Screen({ name }: { name: string }) {
+  const navigation = useNavigation();
+  return (
+    <button type="button" onClick={() => navigation.push(<Screen name="second" />)}>
+      {name}
+    </button>
+  );
+}
+
+const topScreen = () => document.querySelector('.navigation-screen:not(.navigation-screen-below)')?.textContent;
+const pressBack = () => nativeBridge.fire('App', 'backButton', { canGoBack: false });
+
+it('closes an open dialog first, then pops the screen, then leaves the app', async () => {
+  const historyLength = history.length;
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <IonApp>
+      <NavigationStack initial={() => <Screen name="first" />} />
+    </IonApp>,
+  );
+  await expect.poll(() => nativeBridge.listenerCount('App', 'backButton')).toBe(1);
+  document.querySelector('button')!.click();
+  await expect.poll(topScreen).toBe('second');
+
+  defineCustomElement();
+  const alert = await alertController.create({ message: 'Un aviso', buttons: ['Ok'] });
+  await alert.present();
+  pressBack();
+  await alert.onDidDismiss();
+  expect(topScreen()).toBe('second');
+
+  pressBack();
+  await expect.poll(topScreen).toBe('first');
+  expect(nativeBridge.callsTo('App')).toEqual([]);
+
+  pressBack();
+  await expect.poll(() => nativeBridge.callsTo('App').map((call) => call.method)).toEqual(['exitApp']);
+  // The phone app has no browser history to keep: the web's back trap is never set.
+  expect(history.length).toBe(historyLength);
+});
