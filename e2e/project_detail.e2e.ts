@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launched, setUpApp, swipe } from './support';
+import { clickThrough, launched, setUpApp, swipe } from './support';
 
 const app = setUpApp();
 const serviceUrl = inject('serviceUrl');
@@ -316,16 +316,21 @@ describe('a video page', () => {
 
 describe('the phone button', () => {
   it.each([
-    ['(0387) 421 5500', '(0387) 421 5500', 'tel:(0387) 421 5500'],
-    ['an empty phone', '', 'tel:'],
-    ['no phone', null, 'tel:'],
-  ])('with %s hands its own label after "tel:" to the launcher', async (_, phone, address) => {
-    const { page } = await openProject([], { pTxt2: phone });
+    ['(0387) 421 5500', '(0387) 421 5500', ['tel:(0387) 421 5500']],
+    ['+54 9 387 412-3456', '+54 9 387 412-3456', ['tel:+54 9 387 412-3456']],
+    ['an empty phone', '', ['tel:']],
+    ['no phone', null, ['tel:']],
+    ['a code for the phone itself', '*#06#', []],
+    ['markup', '"><svg onload=alert(1)>', []],
+    ['an extension in words', '0387 421 5500 int. 12', []],
+  ])('with %s (%j) shows its own label; the dialler gets %j', async (_, phone, addresses) => {
+    const { page, errors } = await openProject([], { pTxt2: phone });
     const button = page.locator('.project-detail-phone');
     expect((await button.textContent())?.trim()).toBe(phone ?? '');
     expect(await button.isVisible()).toBe(true);
-    await button.click();
-    await expect.poll(() => launched(page)).toEqual([address]);
+    await clickThrough(page, button);
+    expect(await launched(page)).toEqual(addresses);
+    expect(errors).toEqual([]);
   });
 });
 
