@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { startHttpStub, type HttpStub } from '../src/testing/http_stub';
 import { closeDialog, dialog, login, LUCIA, offline, openLogin, screenTitle as title, setUpApp } from './support';
 
 const app = setUpApp();
@@ -94,6 +95,40 @@ describe('logging in when the service cannot say', () => {
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+  });
+});
+
+describe('a login reply redirected to another origin', () => {
+  let elsewhere: HttpStub;
+  beforeAll(async () => {
+    elsewhere = await startHttpStub();
+    // It would let the client in, to any page that asked.
+    elsewhere.answer({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ id: LUCIA.id, nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email }),
+    });
+  });
+  afterAll(() => elsewhere.close());
+
+  it('is refused like a connection problem: the DNI and e-mail never reach the other origin', async () => {
+    await app.answer('login', { status: 302, location: `${elsewhere.baseUrl}/privado/ws/login/${LUCIA.dni}/${LUCIA.email}` });
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    // Nobody logged in here before, so the check on this device refuses as well.
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+    expect((await app.requests()).filter((r) => r.operation === 'login')).toHaveLength(1);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('lets in, from this device, a client who logged in here before', async () => {
+    const { page } = await afterEarlierLogin();
+    await app.answer('login', { status: 307, location: `${elsewhere.baseUrl}/login` });
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    expect(elsewhere.requests).toEqual([]);
   });
 });
 

@@ -17,6 +17,8 @@ export interface Answer {
   contentType?: string;
   broken?: boolean;
   hang?: boolean;
+  /** Sent as the Location header, with the status (a redirect). */
+  location?: string;
 }
 
 export interface ReceivedRequest {
