@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { CLIP_LENGTH } from '../src/theme/clip';
 import { clickThrough, launched, setUpApp, swipe } from './support';
 
 const app = setUpApp();
@@ -330,6 +331,29 @@ describe('the phone button', () => {
     expect(await button.isVisible()).toBe(true);
     await clickThrough(page, button);
     expect(await launched(page)).toEqual(addresses);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('texts of a megabyte', () => {
+  it('show cut, ending in "…", and the screens still answer', async () => {
+    const huge = (letter: string) => letter.repeat(1_000_000);
+    const cut = (letter: string) => `${letter.repeat(CLIP_LENGTH)}…`;
+    const { page, errors } = await openCatalogue([photo(0)], { pNombre: huge('N'), pDesc: huge('d'), pTxt2: huge('5') });
+    expect(await page.locator('.catalogue-name').textContent()).toBe(cut('N'));
+
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => pages(page).count()).toBe(1);
+    expect(await title(page)).toBe(cut('N'));
+    expect(await page.locator('.project-detail-description').textContent()).toBe(cut('d'));
+    expect((await page.locator('.project-detail-phone').textContent())?.trim()).toBe(cut('5'));
+    // The whole number is dialled: the cut is only for the eye.
+    await clickThrough(page, page.locator('.project-detail-phone'));
+    expect(await launched(page)).toEqual([`tel:${huge('5')}`]);
+
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
+    expect(await page.getByText('Ver más').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });
