@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { CLIP_LENGTH } from '../src/theme/clip';
+import { LINE_LENGTH, TEXT_LENGTH } from '../src/theme/clip';
 import { clickThrough, launched, setUpApp, swipe } from './support';
 
 const app = setUpApp();
@@ -336,16 +336,19 @@ describe('the phone button', () => {
 });
 
 describe('texts of a megabyte', () => {
+  // One word of a joined script takes longest to wrap: a megabyte of it would never be laid out.
+  const LETTER = 'ب';
+
   it('show cut, ending in "…", and the screens still answer', async () => {
     const huge = (letter: string) => letter.repeat(1_000_000);
-    const cut = (letter: string) => `${letter.repeat(CLIP_LENGTH)}…`;
-    const { page, errors } = await openCatalogue([photo(0)], { pNombre: huge('N'), pDesc: huge('d'), pTxt2: huge('5') });
-    expect(await page.locator('.catalogue-name').textContent()).toBe(cut('N'));
+    const cut = (letter: string, length = LINE_LENGTH) => `${letter.repeat(length)}…`;
+    const { page, errors } = await openCatalogue([photo(0)], { pNombre: huge(LETTER), pDesc: huge(LETTER), pTxt2: huge('5') });
+    expect(await page.locator('.catalogue-name').textContent()).toBe(cut(LETTER));
 
     await page.locator('.catalogue-picture').first().click();
     await expect.poll(() => pages(page).count()).toBe(1);
-    expect(await title(page)).toBe(cut('N'));
-    expect(await page.locator('.project-detail-description').textContent()).toBe(cut('d'));
+    expect(await title(page)).toBe(cut(LETTER));
+    expect(await page.locator('.project-detail-description').textContent()).toBe(cut(LETTER, TEXT_LENGTH));
     expect((await page.locator('.project-detail-phone').textContent())?.trim()).toBe(cut('5'));
     // The whole number is dialled: the cut is only for the eye.
     await clickThrough(page, page.locator('.project-detail-phone'));

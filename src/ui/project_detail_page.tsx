@@ -11,7 +11,7 @@ import { loadAssetText } from '../platform/assets';
 import { useNavigation } from '../platform/navigation';
 import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
-import { clip } from '../theme/clip';
+import { clip, TEXT_LENGTH } from '../theme/clip';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { dial } from './dialler';
 
@@ -138,7 +138,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
         </div>
         <div className="project-detail-body">
           <h2 className="project-detail-heading">Descripción:</h2>
-          <p className="project-detail-description server-text">{clip(description)}</p>
+          <p className="project-detail-description server-text">{clip(description, TEXT_LENGTH)}</p>
           <h2 className="project-detail-heading">Contacto:</h2>
           <IonButton className="project-detail-phone" onClick={() => dial(phone)}>
             {clip(phone)}
