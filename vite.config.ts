@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceAddress } from './scripts/service_address.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceAddress()],
   // Relative addresses, so that the built site works from any folder of any static server.
   base: './',
   server: { host: '127.0.0.1' },

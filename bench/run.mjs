@@ -3,7 +3,10 @@
 //   (a) the time from navigation to the first tab's grid being visible, for catalogues of
 //       50 projects / 300 files and 500 / 3000;
 //   (b) the time of replacing a catalogue of 1000 projects and 5000 files in the database,
-//       beside the floor: the same rows inserted in one transaction with one prepared statement.
+//       beside the floor: the same rows inserted in one transaction with one prepared statement;
+//   (c) with one project whose name and description are one word of 100 KB of a letter of a
+//       joined script (the slowest kind to wrap): navigation to the grid drawn, and a tap on the
+//       picture to the description drawn.
 
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -75,6 +78,39 @@ async function firstGrid(projects, files) {
   return median(times);
 }
 
+async function longWord() {
+  const word = 'ب'.repeat(100_000);
+  const project = { pId: '1', pEstado: 'FI', pNombre: word, pDesc: word, pTxt2: '(0387) 421 5500' };
+  await fetch(`${service.url}/__control/answer?scope=${encodeURIComponent(origin)}`, {
+    method: 'POST',
+    body: JSON.stringify({ operation: 'proyectos2', body: JSON.stringify({ proyectos: [project], recursos: [] }) }),
+  });
+  const grid = [];
+  const description = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => {
+      /** @param {string} key */
+      const drawn = (key) => requestAnimationFrame(() => requestAnimationFrame(() => Object.assign(window, { [key]: performance.now() })));
+      document.addEventListener('click', () => Object.assign(window, { __tapAt: performance.now() }), true);
+      let seen = '';
+      new MutationObserver(() => {
+        if (!seen && document.querySelector('.catalogue-name')) drawn((seen = '__gridAt'));
+        if (seen === '__gridAt' && document.querySelector('.project-detail-description')) drawn((seen = '__descriptionAt'));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 120_000 });
+    grid.push(await page.evaluate(() => /** @type {any} */ (window).__gridAt));
+    await page.locator('.catalogue-picture').click({ timeout: 120_000 });
+    await page.waitForFunction(() => '__descriptionAt' in window, undefined, { timeout: 120_000 });
+    description.push(await page.evaluate(() => /** @type {any} */ (window).__descriptionAt - /** @type {any} */ (window).__tapAt));
+    await context.close();
+  }
+  return { grid: median(grid), description: median(description) };
+}
+
 /** @param {number[]} values */
 function median(values) {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -97,6 +133,11 @@ try {
       `ratio ${(result.saveProducts / result.floor).toFixed(2)}`,
   );
   await context.close();
+  const long = await longWord();
+  console.log(
+    `(c) one word of 100 KB as name and description: navigation to grid ${long.grid.toFixed(0)} ms; ` +
+      `tap to description drawn ${long.description.toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   await server.close();

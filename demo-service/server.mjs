@@ -6,7 +6,8 @@
 //
 // The switches make every operation fail (a status), answer late (a delay), answer with a body
 // that is not JSON (broken) or never answer (hang). Tests set answers per operation through
-// /__control (see below), each test page apart from the others by its origin.
+// /__control (see below), each test page apart from the others by its origin; an answer there may
+// also be a redirect (a status and a Location).
 
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
@@ -14,7 +15,7 @@ import { account, catalogue, clientById, clientProjects, findClient, picture } f
 
 /**
  * @typedef {'proyectos2' | 'login' | 'ctacte_proyectos' | 'ctacte' | 'mensaje' | 'perfil'} Operation
- * @typedef {{ status?: number, delayMs?: number, body?: string, contentType?: string, broken?: boolean, hang?: boolean }} Answer
+ * @typedef {{ status?: number, delayMs?: number, body?: string, contentType?: string, broken?: boolean, hang?: boolean, location?: string }} Answer
  * @typedef {{ operation: Operation, method: string, url: string, headers: Record<string, string | string[] | undefined>, body: string }} Received
  * @typedef {{ port?: number, host?: string, switches?: Answer }} Options
  */
@@ -109,7 +110,9 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.broken) return send(answer.status ?? 200, '{"proyectos": [{"pId": "1", "pNom', answer.contentType);
     if (answer.status !== undefined || answer.body !== undefined) {
-      return send(answer.status ?? 200, answer.body ?? '{}', answer.contentType ?? JSON_TYPE);
+      /** @type {Record<string, string>} */
+      const redirect = answer.location === undefined ? {} : { location: answer.location };
+      return send(answer.status ?? 200, answer.body ?? '{}', answer.contentType ?? JSON_TYPE, redirect);
     }
 
     const params = (pattern.exec(url) ?? []).slice(1).map((segment) => safeDecode(segment));

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { startHttpStub } from '../src/testing/http_stub';
 import { dialog, launched, swipe, setUpApp } from './support';
 
 const app = setUpApp();
@@ -132,6 +133,19 @@ describe('a failed download', () => {
     });
     expect((await dialog(page)).text).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+'$/);
     expect(await finished(page).textContent()).toBe('Sin resultados');
+  });
+
+  it('names the host when the reply redirects to another origin, and nothing is asked there', async () => {
+    const elsewhere = await startHttpStub();
+    try {
+      await app.answer('proyectos2', { status: 301, location: `${elsewhere.baseUrl}/privado/ws//proyectos2` });
+      const { page } = await app.open();
+      expect((await dialog(page)).text).toMatch(/^Connection failed: host '127\.0\.0\.1:\d+' answered with a redirect, which is not followed$/);
+      expect(await finished(page).textContent()).toBe('Sin resultados');
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('shows markup in an error text as text', async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startHttpStub, type HttpStub } from '../src/testing/http_stub';
 import { closeDialog, dialog, login, LUCIA, offline, openLogin, screenTitle as title, setUpApp } from './support';
 
 const app = setUpApp();
@@ -124,6 +125,104 @@ describe('logging in when the service cannot say', () => {
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+  });
+});
+
+describe('a login reply redirected to another origin', () => {
+  let elsewhere: HttpStub;
+  beforeAll(async () => {
+    elsewhere = await startHttpStub();
+    // It would let the client in, to any page that asked.
+    elsewhere.answer({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ id: LUCIA.id, nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email }),
+    });
+  });
+  afterAll(() => elsewhere.close());
+
+  it('is refused like a connection problem: the DNI and e-mail never reach the other origin', async () => {
+    await app.answer('login', { status: 302, location: `${elsewhere.baseUrl}/privado/ws/login/${LUCIA.dni}/${LUCIA.email}` });
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    // Nobody logged in here before, so the check on this device refuses as well.
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+    expect((await app.requests()).filter((r) => r.operation === 'login')).toHaveLength(1);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('lets in, from this device, a client who logged in here before', async () => {
+    const { page } = await afterEarlierLogin();
+    await app.answer('login', { status: 307, location: `${elsewhere.baseUrl}/login` });
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    expect(elsewhere.requests).toEqual([]);
+  });
+});
+
+describe('keeping the storage', () => {
+  type Browser = 'not kept yet' | 'kept already' | 'failing to say' | 'failing to keep' | 'without the calls';
+
+  /** The browser's answers to the app's questions about its storage, and the questions asked. */
+  function storageAnswers(context: BrowserContext, browser: Browser) {
+    return context.addInitScript((browser: Browser) => {
+      const asked: string[] = [];
+      Object.assign(window, { __storageAsked: asked });
+      const storage = navigator.storage as Partial<StorageManager>;
+      if (browser === 'without the calls') {
+        Object.assign(storage, { persisted: undefined, persist: undefined });
+        return;
+      }
+      storage.persisted = () => {
+        asked.push('persisted');
+        return browser === 'failing to say' ? Promise.reject(new Error('no answer')) : Promise.resolve(browser === 'kept already');
+      };
+      storage.persist = () => {
+        asked.push('persist');
+        if (browser === 'failing to keep') throw new Error('refused');
+        return Promise.resolve(true);
+      };
+    }, browser);
+  }
+  const asked = (page: Page) => page.evaluate(() => (window as unknown as { __storageAsked: string[] }).__storageAsked);
+
+  it.each([
+    ['not kept yet', ['persisted', 'persist']],
+    ['kept already', ['persisted']],
+    ['failing to say', ['persisted']],
+    ['failing to keep', ['persisted', 'persist']],
+  ] as const)('is asked for at a login (the browser %s): it is asked %j', async (browser, questions) => {
+    const { page } = await app.open({ before: (context) => storageAnswers(context, browser) });
+    expect(await asked(page)).toEqual([]);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    // Whatever follows an answer runs before the next look from outside.
+    await expect.poll(() => asked(page)).toContain('persisted');
+    expect(await asked(page)).toEqual(questions);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('is asked for when a client enters from this device without the service', async () => {
+    const { context, page } = await afterEarlierLogin();
+    await storageAnswers(context, 'not kept yet');
+    await page.reload();
+    await offline(context);
+    await closeDialog(page);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await expect.poll(() => asked(page)).toEqual(['persisted', 'persist']);
+  });
+
+  it('lets the client in where the browser has no such calls', async () => {
+    const { page } = await app.open({ before: (context) => storageAnswers(context, 'without the calls') });
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launched, setUpApp, swipe } from './support';
+import { LINE_LENGTH, TEXT_LENGTH } from '../src/theme/clip';
+import { clickThrough, launched, setUpApp, swipe } from './support';
 
 const app = setUpApp();
 const serviceUrl = inject('serviceUrl');
@@ -325,16 +326,47 @@ describe('a video page', () => {
 
 describe('the phone button', () => {
   it.each([
-    ['(0387) 421 5500', '(0387) 421 5500', 'tel:(0387) 421 5500'],
-    ['an empty phone', '', 'tel:'],
-    ['no phone', null, 'tel:'],
-  ])('with %s hands its own label after "tel:" to the launcher', async (_, phone, address) => {
-    const { page } = await openProject([], { pTxt2: phone });
+    ['(0387) 421 5500', '(0387) 421 5500', ['tel:(0387) 421 5500']],
+    ['+54 9 387 412-3456', '+54 9 387 412-3456', ['tel:+54 9 387 412-3456']],
+    ['an empty phone', '', ['tel:']],
+    ['no phone', null, ['tel:']],
+    ['a code for the phone itself', '*#06#', []],
+    ['markup', '"><svg onload=alert(1)>', []],
+    ['an extension in words', '0387 421 5500 int. 12', []],
+  ])('with %s (%j) shows its own label; the dialler gets %j', async (_, phone, addresses) => {
+    const { page, errors } = await openProject([], { pTxt2: phone });
     const button = page.locator('.project-detail-phone');
     expect((await button.textContent())?.trim()).toBe(phone ?? '');
     expect(await button.isVisible()).toBe(true);
-    await button.click();
-    await expect.poll(() => launched(page)).toEqual([address]);
+    await clickThrough(page, button);
+    expect(await launched(page)).toEqual(addresses);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('texts of a megabyte', () => {
+  // One word of a joined script takes longest to wrap: a megabyte of it would never be laid out.
+  const LETTER = 'ب';
+
+  it('show cut, ending in "…", and the screens still answer', async () => {
+    const huge = (letter: string) => letter.repeat(1_000_000);
+    const cut = (letter: string, length = LINE_LENGTH) => `${letter.repeat(length)}…`;
+    const { page, errors } = await openCatalogue([photo(0)], { pNombre: huge(LETTER), pDesc: huge(LETTER), pTxt2: huge('5') });
+    expect(await page.locator('.catalogue-name').textContent()).toBe(cut(LETTER));
+
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => pages(page).count()).toBe(1);
+    expect(await title(page)).toBe(cut(LETTER));
+    expect(await page.locator('.project-detail-description').textContent()).toBe(cut(LETTER, TEXT_LENGTH));
+    expect((await page.locator('.project-detail-phone').textContent())?.trim()).toBe(cut('5'));
+    // The whole number is dialled: the cut is only for the eye.
+    await clickThrough(page, page.locator('.project-detail-phone'));
+    expect(await launched(page)).toEqual([`tel:${huge('5')}`]);
+
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
+    expect(await page.getByText('Ver más').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
   });
 });
 

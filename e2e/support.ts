@@ -3,7 +3,7 @@
 // demo service's answers for that origin.
 
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
@@ -17,6 +17,8 @@ export interface Answer {
   contentType?: string;
   broken?: boolean;
   hang?: boolean;
+  /** Sent as the Location header, with the status (a redirect). */
+  location?: string;
 }
 
 export interface ReceivedRequest {
@@ -108,6 +110,16 @@ export function setUpApp(): AppSession {
 /** The addresses the app handed to the platform's launcher. */
 export function launched(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
+
+/** Clicks, and returns once the click has reached the window: the app's click handlers have run by then. */
+export async function clickThrough(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const clicked = new Promise<void>((resolve) => window.addEventListener('click', () => resolve(), { once: true }));
+    Object.assign(window, { __clicked: clicked });
+  });
+  await target.click();
+  await page.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
 }
 
 /** A sideways swipe of a finger across the element, to the next page (`left`) or the previous. */

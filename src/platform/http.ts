@@ -18,7 +18,9 @@ export interface RequestOptions {
 }
 
 export function get(url: string, options: RequestOptions): Promise<HttpReply> {
-  return send(url, { method: 'GET' }, options);
+  // A redirect is not followed: the request's path (a DNI, an e-mail) would travel to wherever the
+  // reply points, and a browser sends the followed request before the reply can be looked at.
+  return send(url, { method: 'GET', redirect: 'manual' }, options);
 }
 
 export function post(
@@ -42,6 +44,10 @@ async function send(url: string, init: RequestInit, { timeLimitMs }: RequestOpti
     } catch {
       throw connectionError(host, abort.signal.aborted, timeLimitMs);
     }
+    if (init.method === 'GET' && isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new ConnectionError(`host '${host}' answered with a redirect, which is not followed`);
+    }
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());
@@ -56,6 +62,11 @@ async function send(url: string, init: RequestInit, { timeLimitMs }: RequestOpti
   } finally {
     clearTimeout(timer);
   }
+}
+
+// A browser shows a redirect that is not followed as an opaque reply of status 0; Node shows the status.
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || [301, 302, 303, 307, 308].includes(response.status);
 }
 
 function connectionError(host: string, timedOut: boolean, timeLimitMs: number): ConnectionError {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort, startHttpStub, type HttpStub } from '../testing/http_stub';
+import { closedPort, startHttpStub, type Answer, type HttpStub } from '../testing/http_stub';
 
 // The service address is baked in at build time, so the module is loaded once the stub listens.
 let stub: HttpStub;
@@ -188,8 +188,8 @@ describe('accepting the catalogue reply', () => {
     expect(await failure(services.fetchProjects())).toMatch(printable);
   });
 
-  it.each([201, 204, 301, 404, 500])('fails on status %i without reading the body', async (status) => {
-    stub.answer({ status, body: status === 204 || status === 301 ? '' : '{"proyectos": []}' });
+  it.each([201, 204, 404, 500])('fails on status %i without reading the body', async (status) => {
+    stub.answer({ status, body: status === 204 ? '' : '{"proyectos": []}' });
     expect(await failure(services.fetchProjects())).toBe('Exception: Failed to load projects');
   });
 });
@@ -208,6 +208,56 @@ describe('connection failures', () => {
     const printable = await failure(services.fetchProjects());
     expect(printable).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within \d+ s$/);
     expect(printable).toContain('host');
+  });
+});
+
+describe('redirects', () => {
+  // Another origin: the same host on another port.
+  let elsewhere: HttpStub;
+  beforeAll(async () => {
+    elsewhere = await startHttpStub();
+    elsewhere.answer(json({ id: '5', dni: '28123456', proyectos: [], resultado: 'ok' }));
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+  // Where the reply points is known only once the other origin listens.
+  const to = (status: number, location: string | undefined): Answer => ({ status, headers: location ? { location } : {}, body: '' });
+  const onward = (path: string) => `${elsewhere.baseUrl}${path}`;
+
+  it.each([
+    ['301 to another origin', 301, '/login'],
+    ['302 to another origin', 302, '/login'],
+    ['303 to another origin', 303, '/login'],
+    ['307 to another origin', 307, '/login'],
+    ['308 to another origin', 308, '/login'],
+    ['302 to the same origin', 302, 'same origin'],
+    ['301 without a Location', 301, undefined],
+  ])('a login answered %s fails as a connection problem, and nothing is sent onward', async (_, status, where) => {
+    stub.answer(to(status, where === 'same origin' ? '/privado/ws/login/28123456/ana@correo.com' : where && onward(where)));
+    expect(await failure(services.authenticate('ana@correo.com', '28123456'))).toMatch(
+      /^Connection failed: host '127\.0\.0\.1:\d+' answered with a redirect, which is not followed$/,
+    );
+    expect(stub.requests).toHaveLength(1);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the catalogue', () => services.fetchProjects()],
+    ['the client projects', () => services.fetchClientProjects('5')],
+    ['a current account', () => services.fetchClientAccount('5', '7')],
+  ])('a redirect of %s is not followed either', async (_, request) => {
+    stub.answer(to(302, onward('/')));
+    expect(await failure(request())).toContain('host');
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it.each([301, 302, 303, 307, 308])('a POST answered %i fails as a refused reply, and nothing is sent onward', async (status) => {
+    stub.answer(to(status, onward('/mensaje')));
+    expect(await failure(services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' }))).toBe('Exception: Failed to send message');
+    expect(await failure(services.updateProfile({ id: '5' }))).toBe('Exception: Failed to update profile');
+    expect(elsewhere.requests).toEqual([]);
   });
 });
 

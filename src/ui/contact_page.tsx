@@ -4,10 +4,10 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { OFFICES, type OfficePhone } from '../config';
 import { MessageDto } from '../database/entity/message_dto';
 import { onKeyboardCover } from '../platform/keyboard';
-import { launchUrl } from '../platform/launcher';
 import * as services from '../services/services';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted } from '../theme/use_mounted';
+import { dial } from './dialler';
 
 /** The contact tab: the two offices with their phones, and a form that sends the company a message. */
 export function ContactPage() {
@@ -23,7 +23,7 @@ export function ContactPage() {
   const _showMessage = (text: string) => showMessage('Atención', text);
 
   const call = (phone: OfficePhone) => {
-    void launchUrl(`tel:${phone.dial}`);
+    dial(phone.dial);
   };
 
   // The texts go out exactly as typed. Each tap sends, also while an earlier message is on its way.

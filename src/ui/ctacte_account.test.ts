@@ -46,6 +46,10 @@ describe('the amount format', () => {
   ])('prints %j as %j', (text, printed) => {
     expect(formatAmount(text)).toBe(printed);
   });
+
+  it('groups every digit of an amount a megabyte long', () => {
+    expect(formatAmount(`${'100'.repeat(333_333)}.5`)).toBe(`$ ${Array(333_333).fill('100').join(',')}.50`);
+  });
 });
 
 describe('the name casing', () => {

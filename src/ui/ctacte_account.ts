@@ -68,7 +68,7 @@ export function formatAmount(text: string | null): string {
     cents = digits / divisor;
     if ((digits % divisor) * 2n >= divisor) cents += 1n;
   }
-  const integer = (cents / 100n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const integer = groupedByThree((cents / 100n).toString());
   const decimals = (cents % 100n).toString().padStart(2, '0');
   // A negative amount that rounds to nothing prints as 0.00, without a sign.
   const minus = sign === '-' && cents !== 0n ? '-' : '';
@@ -77,6 +77,14 @@ export function formatAmount(text: string | null): string {
 
 const LETTER = /^\p{L}$/u;
 const DIGIT = /^[0-9]$/;
+
+/** Digits grouped by three from the right with ",", in one pass: a reply may hold a megabyte of digits. */
+function groupedByThree(digits: string): string {
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let at = head; at < digits.length; at += 3) out += `,${digits.slice(at, at + 3)}`;
+  return out;
+}
 
 /**
  * The project name re-cased: lower case, with the first letter of each word upper-cased. A digit

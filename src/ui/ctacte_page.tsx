@@ -10,6 +10,7 @@ import type { CargosItem } from '../services/entity/cargos';
 import type { CtaCteResponse } from '../services/entity/ctacte_response';
 import { fetchClientAccount } from '../services/services';
 import { AppBar } from '../theme/app_bar';
+import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -70,15 +71,15 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
           <>
             <div className="ctacte-line">
               <span className="ctacte-label">Proyecto:</span>
-              <span>{recaseName(summary.name)}</span>
+              <span>{recaseName(clip(summary.name))}</span>
             </div>
             <div className="ctacte-line">
               <span className="ctacte-label">Capital:</span>
-              <span>{formatAmount(summary.capital)}</span>
+              <span>{clip(formatAmount(summary.capital))}</span>
             </div>
             <div className="ctacte-line">
               <span className="ctacte-label">Cuotas:</span>
-              <span>{summary.cuotas}</span>
+              <span>{clip(summary.cuotas)}</span>
             </div>
             <div className="ctacte-heading">
               <span>Cuota</span>
@@ -122,24 +123,24 @@ function _buildTiles(entry: CargosItem, expanded: boolean, onToggle: () => void)
     <>
       <button type="button" className="ctacte-entry-line" aria-expanded={expanded} onClick={onToggle}>
         <FlareActor src={paid ? 'assets/ok_icon.flr' : 'assets/error_icon.flr'} width={30} height={30} className="ctacte-state" />
-        <span>{entry.descripcion}</span>
-        <span>{entry.fecha}</span>
-        <span className="ctacte-amount">{formatAmount(entry.importe)}</span>
+        <span>{clip(entry.descripcion)}</span>
+        <span>{clip(entry.fecha)}</span>
+        <span className="ctacte-amount">{clip(formatAmount(entry.importe))}</span>
         <IonIcon className="ctacte-chevron" icon={chevronDown} aria-hidden="true" />
       </button>
       {expanded && (
         <div className="ctacte-details">
           <div className="ctacte-line">
             <span>Cuotas Pendientes</span>
-            <span>{entry.restantes}</span>
+            <span>{clip(entry.restantes)}</span>
           </div>
           <div className="ctacte-line">
             <span>Indice</span>
-            <span>{entry.indice}</span>
+            <span>{clip(entry.indice)}</span>
           </div>
           <div className="ctacte-line">
             <span>Actualización</span>
-            <span>{formatAmount(entry.indiceAcumulado)}</span>
+            <span>{clip(formatAmount(entry.indiceAcumulado))}</span>
           </div>
         </div>
       )}

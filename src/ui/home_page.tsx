@@ -7,6 +7,7 @@ import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
 import { AppBar } from '../theme/app_bar';
+import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { DrawerMenu } from './menu';
@@ -48,7 +49,7 @@ export function HomePage({ userId }: { userId: string | null }) {
       <DrawerMenu userId={userId} contentId={CONTENT_ID} swipeGesture={isTop} openCtaCte={openCtaCte} openProfile={openProfile} />
       <div className="ion-page" id={CONTENT_ID}>
         <AppBar
-          title={`Bienvenid@ ${firstName}`}
+          title={`Bienvenid@ ${clip(firstName)}`}
           start={
             <IonMenuToggle autoHide={false}>
               <IonButton className="home-menu-button" aria-label="Menú">

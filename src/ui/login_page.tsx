@@ -6,6 +6,7 @@ import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
 import { useNavigation } from '../platform/navigation';
+import { keepStorage } from '../platform/storage';
 import type { AuthenticateResponse } from '../services/entity/authenticate_response';
 import { authenticate } from '../services/services';
 import { AppBar } from '../theme/app_bar';
@@ -24,7 +25,11 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
 
   const _showMessage = (text: string) => showMessage('Error', text);
-  const enter = (userId: string | null) => navigation.replace(<HomePage userId={userId} />);
+  const enter = (userId: string | null) => {
+    // From now on the client's data lives in this browser: ask for it to be kept. Not awaited.
+    void keepStorage();
+    navigation.replace(<HomePage userId={userId} />);
+  };
 
   const processLogin = async (typedEmail: string, typedDni: string) => {
     setLoading(true);

@@ -5,6 +5,7 @@ import { documentOutline, home } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
+import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
@@ -88,7 +89,7 @@ function DrawerContents({
         <div className="drawer-avatar">
           <FlareActor src="assets/zazuv_uvaz.flr" width={60} height={60} />
         </div>
-        <div className="drawer-name">{accountName}</div>
+        <div className="drawer-name">{clip(accountName)}</div>
       </div>
       <button type="button" className="drawer-row" onClick={() => closeThen(openCtaCte)}>
         <IonIcon icon={home} aria-hidden="true" />

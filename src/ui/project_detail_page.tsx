@@ -8,11 +8,12 @@ import { VIDEO_EMBED_URL } from '../config';
 import { DataBaseProvider } from '../database/database_provide';
 import type { ArchivoDto } from '../database/entity/archivo_dto';
 import { loadAssetText } from '../platform/assets';
-import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
 import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
+import { clip, TEXT_LENGTH } from '../theme/clip';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
+import { dial } from './dialler';
 
 /** The page that plays a video: it defines `add(url)`. */
 const VIDEO_PAGE_ASSET = 'assets/youtube.html';
@@ -130,17 +131,17 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   const phone = contactPhone ?? '';
   return (
     <>
-      <AppBar title={name} onBack={() => navigation.pop()} />
+      <AppBar title={clip(name)} onBack={() => navigation.pop()} />
       <div className="project-detail">
         <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
           {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}
         </div>
         <div className="project-detail-body">
           <h2 className="project-detail-heading">Descripción:</h2>
-          <p className="project-detail-description server-text">{description}</p>
+          <p className="project-detail-description server-text">{clip(description, TEXT_LENGTH)}</p>
           <h2 className="project-detail-heading">Contacto:</h2>
-          <IonButton className="project-detail-phone" onClick={() => void launchUrl(`tel:${phone}`)}>
-            {phone}
+          <IonButton className="project-detail-phone" onClick={() => dial(phone)}>
+            {clip(phone)}
           </IonButton>
         </div>
       </div>

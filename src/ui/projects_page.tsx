@@ -10,6 +10,7 @@ import { hideSplashScreen } from '../platform/splash_screen';
 import type { ProjectsResponse } from '../services/entity/project_response';
 import { fetchProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
+import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -165,13 +166,13 @@ export function buildList(
           <button
             type="button"
             className="catalogue-picture"
-            aria-label={project.pNombre ?? ''}
+            aria-label={clip(project.pNombre) ?? ''}
             onClick={() => openDetailPage(project.pDesc, project.pTxt2, project.pNombre, project.pId)}
           >
             {project.fPathArchivo && <img src={project.fPathArchivo} alt="" loading="lazy" decoding="async" />}
           </button>
           <div className="catalogue-bars">
-            <div className="catalogue-bar catalogue-name">{project.pNombre}</div>
+            <div className="catalogue-bar catalogue-name">{clip(project.pNombre)}</div>
             <button type="button" className="catalogue-bar catalogue-more" onClick={() => openSeeMore(project.pTxt4)}>
               Ver más
             </button>

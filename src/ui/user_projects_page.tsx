@@ -8,6 +8,7 @@ import { useNavigation } from '../platform/navigation';
 import { Project } from '../services/entity/project';
 import { fetchClientProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
+import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -74,7 +75,7 @@ function buildList(projects: Project[], open: (pId: string | null) => void) {
     <div className="user-projects-list">
       {projects.map((project, index) => (
         <button type="button" className="user-projects-row" key={`${index}-${project.pId}`} onClick={() => open(project.pId)}>
-          <span>{project.pNombre}</span>
+          <span>{clip(project.pNombre)}</span>
           <FlareActor src="assets/next_icon.flr" width={50} height={50} />
         </button>
       ))}
