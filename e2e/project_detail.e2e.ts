@@ -392,7 +392,7 @@ describe('the demo catalogue', () => {
   const openDemoProject = async (offline: boolean) => {
     let prepared!: Awaited<ReturnType<typeof prepare>>;
     const { page, context } = await app.open({ before: async (context) => (prepared = await prepare(context)) });
-    const picture = page.getByRole('button', { name: 'TORRE ALEGRÍA' });
+    const picture = page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true });
     await picture.waitFor();
     if (offline) {
       await context.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));

@@ -265,6 +265,7 @@ function ProjectCarousel({ names, page }: { names: readonly string[]; page: (ind
               aria-roledescription="página"
               aria-label={name}
               inert={index !== selected}
+              aria-hidden={index !== selected}
             >
               {page(index, shown.has(index))}
             </div>

@@ -102,7 +102,14 @@ export function ProjectsPage() {
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
   // scroll it also where it holds no control.
-  const tabPage = (index: number) => ({ role: 'tabpanel', 'aria-label': TABS[index].label, inert: index !== currentTab, tabIndex: 0 });
+  const tabPage = (index: number) => ({
+    role: 'tabpanel',
+    'aria-label': TABS[index].label,
+    inert: index !== currentTab,
+    // A string: Ionic's elements would be given an empty attribute for true.
+    'aria-hidden': index !== currentTab ? 'true' : undefined,
+    tabIndex: 0,
+  });
 
   const catalogue = (projects: ProjectDto[] | null) => {
     if (loading) return <LoadingOverlay />;
