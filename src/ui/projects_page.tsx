@@ -107,7 +107,7 @@ export function ProjectsPage() {
     'aria-label': TABS[index].label,
     inert: index !== currentTab,
     // A string: Ionic's elements would be given an empty attribute for true.
-    'aria-hidden': index !== currentTab ? 'true' : undefined,
+    'aria-hidden': index !== currentTab ? ('true' as const) : undefined,
     tabIndex: 0,
   });
 
