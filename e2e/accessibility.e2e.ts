@@ -203,6 +203,32 @@ describe('the catalogue for a screen reader', () => {
   });
 });
 
+describe('the project detail for a screen reader', () => {
+  it('names the photographs, the page shown, and where the arrows lead', async () => {
+    const { page } = await app.open();
+    await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
+    await page.locator('.project-photo').first().waitFor();
+    const carousel = page.locator('.project-carousel');
+    expect(await carousel.ariaSnapshot()).toBe(
+      [
+        '- region "Fotos y videos":',
+        '  - group "Foto 1 de 4":',
+        '    - img "TORRE ALEGRÍA 1"',
+        '  - status: Foto 1 de 4',
+        `  - 'button "Anterior: Video 4 de 4"'`,
+        `  - 'button "Siguiente: Foto 2 de 4"'`,
+      ].join('\n'),
+    );
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await expect.poll(() => carousel.ariaSnapshot()).toContain('status: Video 4 de 4');
+    const onVideo = await carousel.ariaSnapshot();
+    expect(onVideo).toContain('group "Video 4 de 4"');
+    expect(onVideo).toContain('button "Usar los controles del video"');
+    expect(onVideo).not.toContain('Foto 1 de 4":');
+    expect(await page.locator('.project-detail').ariaSnapshot()).toContain('button "Llamar al (0387) 421 5500"');
+  });
+});
+
 describe('the keyboard', () => {
   it('reaches every control of the catalogue in reading order, with a visible focus ring', async () => {
     const { page } = await app.open();
@@ -231,6 +257,22 @@ describe('the keyboard', () => {
       'EDIFICIO_MIRADOR',
     ]);
     expect(stops.filter((stop) => stop.outline !== '3px')).toEqual([]);
+  });
+
+  it('moves the focus into the menu and back to its button', async () => {
+    const { page } = await app.open();
+    await enterAsLucia(page);
+    const inMenu = () => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null);
+    const onMenuButton = () => page.evaluate(() => document.activeElement?.closest('.home-menu-button') !== null);
+    await page.keyboard.press('Tab');
+    expect(await onMenuButton()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(inMenu).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Resumen de Cta. Cte.');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await expect.poll(onMenuButton).toBe(true);
   });
 
   it('moves the focus into a dialog and back to the control that opened it', async () => {
