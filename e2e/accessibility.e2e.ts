@@ -55,6 +55,12 @@ async function openAt({ width, large }: { width: number; large: boolean }) {
   return { page, context };
 }
 
+/** Waits until the dialog or menu on screen has finished coming in: axe reads colours as drawn. */
+async function settled(page: Page, selector: string) {
+  await page.locator(selector).first().waitFor();
+  await page.locator(selector).first().evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+}
+
 const topScreen = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below)');
 
 async function waitForCatalogue(page: Page) {
@@ -92,6 +98,7 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     await check('login');
     await login(page, '1', 'nadie@correo.example');
     await dialog(page);
+    await settled(page, 'ion-alert');
     await check('login, message dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -104,9 +111,11 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.locator('.drawer-row').first().waitFor();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
+    await settled(page, 'ion-menu');
     await check('home, menu open');
     await page.locator('.drawer-row', { hasText: 'Salir' }).click();
     await dialog(page);
+    await settled(page, 'ion-alert');
     await check('home, exit confirmation');
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
