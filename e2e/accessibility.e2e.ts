@@ -136,6 +136,15 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
   });
 
+});
+
+const ACCOUNT_SETTINGS = [
+  ...SETTINGS,
+  { name: 'a narrow phone at the default text size', width: 320, large: false },
+  { name: 'a phone with 200 % text', width: 412, large: true },
+];
+
+describe.each(ACCOUNT_SETTINGS)('the current account on $name', (setting) => {
   it('breaks no amount or date inside itself, and keeps each heading over its column', async () => {
     const { page } = await openAt(setting);
     await enterAsLucia(page);
