@@ -113,7 +113,10 @@ describe('the current account', () => {
     const { summary, charges } = await shown(page);
     expect(summary).toEqual(['Proyecto:\nEdificioAlegría 3er Piso', 'Capital:\n$ 1,234,567.50', 'Cuotas:\n36']);
     expect(await page.locator('.ctacte-heading span').allTextContents()).toEqual(['Cuota', 'Fecha', 'Importe Final']);
-    expect(charges).toEqual(['Cuota 1/3\n10/02/2025\n$ 2,500.00', 'Cuota 2/3\n10/03/2025\n$ -75.00', 'Cuota 3/3\n10/04/2025\n-']);
+    // Each row says its state in words too: only "pagado" exactly is paid.
+    expect(charges).toEqual([
+      'pagada\nCuota 1/3\n10/02/2025\n$ 2,500.00', 'pendiente\nCuota 2/3\n10/03/2025\n$ -75.00', 'pendiente\nCuota 3/3\n10/04/2025\n-',
+    ]);
     expect(await page.locator('.ctacte-state').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-flare')))).toEqual([
       'assets/ok_icon.flr', 'assets/error_icon.flr', 'assets/error_icon.flr',
     ]);

@@ -47,7 +47,9 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
   context.on('weberror', (error) => errors.push(String(error.error())));
   await context.route('https://www.youtube.com/**', (route) => {
     players.push({ url: route.request().url(), at: Date.now() });
-    return route.fulfill({ contentType: 'text/html', body: '<title>player</title>' });
+    // The player counts the touches that reach it.
+    const body = '<title>player</title><body style="margin:0;height:100vh"><script>window.__touches = 0; addEventListener("pointerdown", () => window.__touches++);</script>';
+    return route.fulfill({ contentType: 'text/html', body });
   });
   await context.addInitScript(() => {
     if (window !== window.top) return;
@@ -300,6 +302,37 @@ describe('a video page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves with a swipe as a photograph does, and hands the player a tap', async () => {
+    const { page, errors } = await openProject([photo(0), video('aqz-KE-bpKQ'), photo(1)]);
+    await next(page);
+    await standsOn(page, 1);
+    await expect.poll(() => playerFrame(page)).not.toBeNull();
+    await swipe(page, '.project-video-page', 'left');
+    await standsOn(page, 2);
+    await swipe(page, '.project-carousel-viewport', 'right');
+    await standsOn(page, 1);
+    await expect.poll(() => playerFrame(page)).not.toBeNull();
+
+    // The first tap lifts the layer; the player gets the next ones, and swipes with them.
+    const player = () => page.frames().find((frame) => frame.url().startsWith('https://www.youtube.com/'))!;
+    const touches = () => player().evaluate(() => (window as unknown as { __touches: number }).__touches);
+    await page.locator('.project-video-cover').tap();
+    await expect.poll(() => page.locator('.project-video-cover').count()).toBe(0);
+    expect(await touches()).toBe(0);
+    await page.locator('.project-video').tap();
+    await expect.poll(touches).toBe(1);
+    await swipe(page, '.project-video-page', 'left');
+    await standsOn(page, 1);
+
+    // Left and shown again, the page has its layer back.
+    await next(page);
+    await standsOn(page, 2);
+    await previous(page);
+    await standsOn(page, 1);
+    await expect.poll(() => page.locator('.project-video-cover').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('runs no script once the screen is closed', async () => {
     const { page, players, errors } = await openProject([video('R6MlUcmOul8')]);
     await videoPageLoaded(page);
@@ -435,7 +468,7 @@ describe('the demo catalogue', () => {
   const openDemoProject = async (offline: boolean) => {
     let prepared!: Awaited<ReturnType<typeof prepare>>;
     const { page, context } = await app.open({ before: async (context) => (prepared = await prepare(context)) });
-    const picture = page.getByRole('button', { name: 'TORRE ALEGRÍA' });
+    const picture = page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true });
     await picture.waitFor();
     if (offline) {
       await context.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));

@@ -56,7 +56,7 @@ export function ContactPage() {
           <h2 className="contact-address">{office.address}</h2>
           <div className="contact-phones">
             {office.phones.map((phone) => (
-              <IonButton key={phone.dial} className="contact-phone" onClick={() => call(phone)}>
+              <IonButton key={phone.dial} className="contact-phone" aria-label={`Llamar al ${phone.display}`} onClick={() => call(phone)}>
                 {phone.display}
               </IonButton>
             ))}

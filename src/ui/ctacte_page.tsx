@@ -62,7 +62,7 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
   return (
     <>
       <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />
-      <div className="ctacte-body">
+      <main className="ctacte-body">
         {loading ? (
           <LoadingOverlay />
         ) : charges.length === 0 ? (
@@ -75,26 +75,24 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
             </div>
             <div className="ctacte-line">
               <span className="ctacte-label">Capital:</span>
-              <span>{clip(formatAmount(summary.capital))}</span>
+              <span className="unbroken">{clip(formatAmount(summary.capital))}</span>
             </div>
             <div className="ctacte-line">
               <span className="ctacte-label">Cuotas:</span>
               <span>{clip(summary.cuotas)}</span>
             </div>
-            <div className="ctacte-heading">
-              <span>Cuota</span>
-              <span>Fecha</span>
-              <span>Importe Final</span>
-            </div>
             <ChargeList charges={charges} />
           </>
         )}
-      </div>
+      </main>
     </>
   );
 }
 
-/** The charges, each row keeping its own open or closed state while the list scrolls. */
+/**
+ * The charges under their heading, each row keeping its own open or closed state while the list
+ * scrolls. Heading and rows share the list's columns, so each heading stands over its column.
+ */
 function ChargeList({ charges }: { charges: CargosItem[] }) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const toggle = (index: number) =>
@@ -105,6 +103,11 @@ function ChargeList({ charges }: { charges: CargosItem[] }) {
     });
   return (
     <div className="ctacte-list">
+      <div className="ctacte-heading">
+        <span className="ctacte-cuota">Cuota</span>
+        <span className="ctacte-fecha">Fecha</span>
+        <span className="ctacte-importe">Importe Final</span>
+      </div>
       {charges.map((entry, index) => (
         <EntryItem key={index} entry={entry} expanded={expanded.has(index)} onToggle={() => toggle(index)} />
       ))}
@@ -123,24 +126,26 @@ function _buildTiles(entry: CargosItem, expanded: boolean, onToggle: () => void)
     <>
       <button type="button" className="ctacte-entry-line" aria-expanded={expanded} onClick={onToggle}>
         <FlareActor src={paid ? 'assets/ok_icon.flr' : 'assets/error_icon.flr'} width={30} height={30} className="ctacte-state" />
-        <span>{clip(entry.descripcion)}</span>
-        <span>{clip(entry.fecha)}</span>
-        <span className="ctacte-amount">{clip(formatAmount(entry.importe))}</span>
+        {/* The drawing shows the state; assistive technology reads it. */}
+        <span className="visually-hidden">{paid ? 'pagada' : 'pendiente'}</span>
+        <span className="ctacte-cuota">{clip(entry.descripcion)}</span>
+        <span className="ctacte-fecha unbroken">{clip(entry.fecha)}</span>
+        <span className="ctacte-importe unbroken">{clip(formatAmount(entry.importe))}</span>
         <IonIcon className="ctacte-chevron" icon={chevronDown} aria-hidden="true" />
       </button>
       {expanded && (
         <div className="ctacte-details">
           <div className="ctacte-line">
             <span>Cuotas Pendientes</span>
-            <span>{clip(entry.restantes)}</span>
+            <span className="unbroken">{clip(entry.restantes)}</span>
           </div>
           <div className="ctacte-line">
             <span>Indice</span>
-            <span>{clip(entry.indice)}</span>
+            <span className="unbroken">{clip(entry.indice)}</span>
           </div>
           <div className="ctacte-line">
             <span>Actualización</span>
-            <span>{clip(formatAmount(entry.indiceAcumulado))}</span>
+            <span className="unbroken">{clip(formatAmount(entry.indiceAcumulado))}</span>
           </div>
         </div>
       )}

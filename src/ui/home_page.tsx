@@ -53,13 +53,13 @@ export function HomePage({ userId }: { userId: string | null }) {
           start={
             <IonMenuToggle autoHide={false}>
               <IonButton className="home-menu-button" aria-label="Menú">
-                <IonIcon slot="icon-only" icon={menu} />
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             </IonMenuToggle>
           }
         />
-        <div className="home-body">
-          <h1 className="home-heading">Zudir Odid Uzazez</h1>
+        <main className="home-body">
+          <h2 className="home-heading">Zudir Odid Uzazez</h2>
           <IonButton className="accent-button home-tile" onClick={() => openCtaCte(storedId)}>
             <span className="home-tile-content">
               <FlareActor src="assets/ctacte_logo.flr" width={200} height={100} />
@@ -72,7 +72,7 @@ export function HomePage({ userId }: { userId: string | null }) {
               Mis Datos
             </span>
           </IonButton>
-        </div>
+        </main>
       </div>
     </>
   );

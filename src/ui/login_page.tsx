@@ -69,9 +69,9 @@ export function LoginPage() {
   return (
     <>
       <AppBar title="Login" />
-      <div className="login-body">
+      <main className="login-body">
         <FlareActor src="assets/zazuv_uvaz.flr" width={200} height={100} />
-        <h1 className="login-title">Iniciar Sesión</h1>
+        <h2 className="login-title">Iniciar Sesión</h2>
         <IonInput
           className="text-field login-field"
           aria-label="DNI"
@@ -96,7 +96,7 @@ export function LoginPage() {
           Login
         </IonButton>
         {loading && <LoadingOverlay />}
-      </div>
+      </main>
     </>
   );
 }

@@ -2,7 +2,7 @@ import './menu.css';
 
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import { documentOutline, home } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { clip } from '../theme/clip';
@@ -22,6 +22,17 @@ export function DrawerMenu({ userId, contentId, swipeGesture, openCtaCte, openPr
   const menu = useRef<HTMLIonMenuElement>(null);
   const [opened, setOpened] = useState(0);
   const [open, setOpen] = useState(false);
+  /** The last control focused outside the menu: the menu gives it the focus back when it closes. */
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // Ionic takes the focus away before the menu says it opens, so it is followed from here.
+    const follow = (event: FocusEvent) => {
+      const target = event.composedPath()[0];
+      if (target instanceof HTMLElement && !menu.current?.contains(target)) opener.current = target;
+    };
+    document.addEventListener('focusin', follow);
+    return () => document.removeEventListener('focusin', follow);
+  }, []);
 
   return (
     <IonMenu
@@ -34,7 +45,11 @@ export function DrawerMenu({ userId, contentId, swipeGesture, openCtaCte, openPr
         setOpened((count) => count + 1);
         setOpen(true);
       }}
-      onIonDidClose={() => setOpen(false)}
+      onIonDidClose={() => {
+        setOpen(false);
+        const focused = focusedElement();
+        if (!focused || menu.current?.contains(focused)) opener.current?.focus();
+      }}
     >
       <IonContent>
         {open && (
@@ -49,6 +64,13 @@ export function DrawerMenu({ userId, contentId, swipeGesture, openCtaCte, openPr
       </IonContent>
     </IonMenu>
   );
+}
+
+/** The element with the focus, looking inside the controls that keep theirs in a shadow root. */
+function focusedElement(): HTMLElement | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
 }
 
 function DrawerContents({

@@ -79,7 +79,7 @@ export function ProfilePage({ userId }: { userId: string }) {
   return (
     <>
       <AppBar title="Perfil" onBack={() => navigation.pop()} />
-      <div className="profile-body">
+      <main className="profile-body">
         <h2 className="profile-heading">Información Personal</h2>
         {FIELDS.map(({ field, hint, editable }) => (
           <IonInput
@@ -101,7 +101,7 @@ export function ProfilePage({ userId }: { userId: string }) {
           Guardar
         </IonButton>
         {loading && <LoadingOverlay />}
-      </div>
+      </main>
     </>
   );
 }

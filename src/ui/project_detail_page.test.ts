@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { ArchivoDto } from '../database/entity/archivo_dto';
-import { classifyFile, htmlDataAddress, videoStatement, type FilePage } from './project_detail_page';
+import { classifyFile, htmlDataAddress, pageNames, photoText, videoStatement, type FilePage } from './project_detail_page';
 
 const file = (fPathArchivo: string | null, fPathThumb: string | null, fTipoArchivo: string | null = null) =>
   ArchivoDto.fromMap({ pId: '7', fPathArchivo, fPathThumb, fTipoArchivo });
@@ -85,5 +85,22 @@ describe('the statement that hands the video to the page', () => {
     new Function('add', 'alert', videoStatement(id))(add, alert);
     expect(add.mock.calls).toEqual([[`https://www.youtube.com/embed/${id}${query}`]]);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('what assistive technology is told of the pages', () => {
+  it.each([
+    ['the name first', { fNombre: 'Fachada norte', fNombreCorto: 'Foto 1', fNombreArchivo: 'fachada.jpg' }, 'Fachada norte'],
+    ['the short name when the name is blank', { fNombre: '  ', fNombreCorto: 'Foto 1', fNombreArchivo: 'fachada.jpg' }, 'Foto 1'],
+    ['the file name without its extension', { fNombre: null, fNombreCorto: null, fNombreArchivo: 'planta-baja.png' }, 'planta-baja'],
+    ['a file name without extension as it is', { fNombre: null, fNombreCorto: '', fNombreArchivo: 'plano' }, 'plano'],
+    ['nothing: no text, the page still says its place', { fNombre: null, fNombreCorto: null, fNombreArchivo: null }, ''],
+  ])('a photograph reads %s', (_, names, text) => {
+    expect(photoText(names)).toBe(text);
+  });
+
+  it('names each page by its kind and place', () => {
+    const files = [file(null, 'a.jpg'), file('https://youtu.be/aqz-KE-bpKQ', ''), file(null, null)];
+    expect(pageNames(files)).toEqual(['Foto 1 de 3', 'Video 2 de 3', 'Archivo 3 de 3']);
   });
 });

@@ -132,7 +132,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   return (
     <>
       <AppBar title={clip(name)} onBack={() => navigation.pop()} />
-      <div className="project-detail">
+      <main className="project-detail">
         <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
           {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}
         </div>
@@ -140,11 +140,11 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
           <h2 className="project-detail-heading">Descripción:</h2>
           <p className="project-detail-description server-text">{clip(description, TEXT_LENGTH)}</p>
           <h2 className="project-detail-heading">Contacto:</h2>
-          <IonButton className="project-detail-phone" onClick={() => dial(phone)}>
+          <IonButton className="project-detail-phone" aria-label={phone ? `Llamar al ${clip(phone)}` : 'Llamar'} onClick={() => dial(phone)}>
             {clip(phone)}
           </IonButton>
         </div>
-      </div>
+      </main>
     </>
   );
 }
@@ -155,10 +155,24 @@ type OnWebViewCreated = (index: number, videoId: string) => (controller: WebView
 export function buildList(files: readonly ArchivoDto[], size: ScreenSize, onWebViewCreated: OnWebViewCreated) {
   return (
     <ProjectCarousel
-      count={files.length}
+      names={pageNames(files)}
       page={(index, shown) => entryItem(files[index], size, { index, shown, onWebViewCreated })}
     />
   );
+}
+
+const KIND_NAMES = { photo: 'Foto', video: 'Video', empty: 'Archivo' } as const;
+
+/** What assistive technology calls each page: its kind and place, "Foto 2 de 4". */
+export function pageNames(files: readonly ArchivoDto[]): string[] {
+  return files.map((file, index) => `${KIND_NAMES[classifyFile(file).kind]} ${index + 1} de ${files.length}`);
+}
+
+/** A photograph's text: the file's name, its short name, or the name of the file without its extension. */
+export function photoText(file: Pick<ArchivoDto, 'fNombre' | 'fNombreCorto' | 'fNombreArchivo'>): string {
+  const named = [file.fNombre, file.fNombreCorto].map((name) => name?.trim()).find((name) => name);
+  if (named) return named;
+  return (file.fNombreArchivo ?? '').trim().replace(/\.[A-Za-z0-9]+$/, '');
 }
 
 /**
@@ -175,7 +189,7 @@ export function entryItem(
   if (page.kind === 'photo') {
     return (
       <div className="project-page project-photo-page" style={style}>
-        <Photo key={page.address} address={page.address} />
+        <Photo key={page.address} address={page.address} text={photoText(file)} />
       </div>
     );
   }
@@ -190,53 +204,89 @@ export function entryItem(
 }
 
 /** A picture from the network at its natural size, scaled down to fit; one that fails shows nothing. */
-function Photo({ address }: { address: string }) {
+function Photo({ address, text }: { address: string; text: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="project-photo" src={address} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />;
+  return <img className="project-photo" src={address} alt={text} decoding="async" draggable={false} onError={() => setFailed(true)} />;
 }
 
-/** A video page's web view; `shown` is aborted when the view goes. */
+/**
+ * A video page's web view; `shown` is aborted when the view goes. A frame keeps every touch that
+ * starts on it to itself, so a clear layer lies over it: a swipe on the layer moves the carousel as
+ * over a photograph, and a tap (or Enter) lifts the layer, handing the frame the player's own
+ * controls until the page is left.
+ */
 function VideoPage({ onWebViewCreated }: { onWebViewCreated: (controller: WebViewController, shown: AbortSignal) => void }) {
   const current = useRef<AbortController | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const [playerInUse, setPlayerInUse] = useState(false);
   useEffect(() => () => current.current?.abort(), []);
+  useEffect(() => {
+    if (playerInUse) page.current?.querySelector('iframe')?.focus();
+  }, [playerInUse]);
   return (
-    <WebView
-      className="project-video"
-      title="Video"
-      onWebViewCreated={(controller) => {
-        current.current?.abort();
-        const shown = new AbortController();
-        current.current = shown;
-        onWebViewCreated(controller, shown.signal);
-      }}
-    />
+    <div className="project-video-frame" ref={page}>
+      <WebView
+        className="project-video"
+        title="Video"
+        onWebViewCreated={(controller) => {
+          current.current?.abort();
+          const shown = new AbortController();
+          current.current = shown;
+          onWebViewCreated(controller, shown.signal);
+        }}
+      />
+      {!playerInUse && (
+        // The carousel drops the click that ends a drag, so only a tap gets here.
+        <button type="button" className="project-video-cover" aria-label="Usar los controles del video" onClick={() => setPlayerInUse(true)} />
+      )}
+    </div>
   );
 }
 
-function ProjectCarousel({ count, page }: { count: number; page: (index: number, shown: boolean) => ReactNode }) {
+/**
+ * The pages, named by `names` ("Foto 2 de 4"). Only the page the carousel stands on is there for
+ * assistive technology and the keyboard; the dots say which it is, the arrows where they lead.
+ */
+function ProjectCarousel({ names, page }: { names: readonly string[]; page: (index: number, shown: boolean) => ReactNode }) {
   const [viewport, api] = useEmblaCarousel({ loop: true });
   const { selected, shown } = useCarouselPages(api);
+  const count = names.length;
+  const arrowName = (label: string, step: number) => (count === 0 ? label : `${label}: ${names[(selected + step + count) % count]}`);
   return (
-    <div className="project-carousel">
+    <div className="project-carousel" role="region" aria-roledescription="carrusel" aria-label="Fotos y videos">
       <div className="project-carousel-viewport" ref={viewport}>
         <div className="project-carousel-pages">
-          {Array.from({ length: count }, (_, index) => (
-            <div className="project-carousel-page" key={index} data-page={index}>
+          {names.map((name, index) => (
+            <div
+              className="project-carousel-page"
+              key={index}
+              data-page={index}
+              role="group"
+              aria-roledescription="página"
+              aria-label={name}
+              inert={index !== selected}
+              aria-hidden={index !== selected}
+            >
               {page(index, shown.has(index))}
             </div>
           ))}
         </div>
       </div>
-      <div className="project-carousel-dots" aria-hidden="true">
-        {Array.from({ length: count }, (_, index) => (
-          <span key={index} className={index === selected ? 'project-carousel-dot project-carousel-dot-current' : 'project-carousel-dot'} />
+      <div className="project-carousel-dots" role="status">
+        {count > 0 && <span className="visually-hidden">{names[selected]}</span>}
+        {names.map((_, index) => (
+          <span
+            key={index}
+            aria-hidden="true"
+            className={index === selected ? 'project-carousel-dot project-carousel-dot-current' : 'project-carousel-dot'}
+          />
         ))}
       </div>
-      <button type="button" className="project-carousel-arrow project-carousel-previous" aria-label="Anterior" onClick={() => api?.scrollPrev()}>
+      <button type="button" className="project-carousel-arrow project-carousel-previous" aria-label={arrowName('Anterior', -1)} onClick={() => api?.scrollPrev()}>
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
-      <button type="button" className="project-carousel-arrow project-carousel-next" aria-label="Siguiente" onClick={() => api?.scrollNext()}>
+      <button type="button" className="project-carousel-arrow project-carousel-next" aria-label={arrowName('Siguiente', 1)} onClick={() => api?.scrollNext()}>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
     </div>

@@ -109,6 +109,17 @@ export function ProjectsPage() {
     if (index >= 0) setCurrentTab(index);
   };
 
+  // Only the current tab's page is there for assistive technology and the keyboard, which can
+  // scroll it also where it holds no control.
+  const tabPage = (index: number) => ({
+    role: 'tabpanel',
+    'aria-label': TABS[index].label,
+    inert: index !== currentTab,
+    // A string: Ionic's elements would be given an empty attribute for true.
+    'aria-hidden': index !== currentTab ? ('true' as const) : undefined,
+    tabIndex: 0,
+  });
+
   const catalogue = (projects: ProjectDto[] | null) => {
     if (loading) return <LoadingOverlay />;
     if (!projects || projects.length === 0) return <div className="centred-note catalogue-empty">Sin resultados</div>;
@@ -119,7 +130,7 @@ export function ProjectsPage() {
     <>
       <AppBar title="Bienvenido a Zudir Odid Uzazez">
         <IonToolbar color="primary" className="catalogue-tab-bar">
-          <IonSegment value={TABS[currentTab].id} onIonChange={(event) => _handleTabSelection(event.detail.value)}>
+          <IonSegment scrollable value={TABS[currentTab].id} onIonChange={(event) => _handleTabSelection(event.detail.value)}>
             {TABS.map((tab) => (
               <IonSegmentButton key={tab.id} value={tab.id} contentId={tab.id}>
                 <IonLabel>{tab.label}</IonLabel>
@@ -128,27 +139,29 @@ export function ProjectsPage() {
           </IonSegment>
         </IonToolbar>
       </AppBar>
-      <IonSegmentView className="catalogue-pages">
-        <IonSegmentContent id={TABS[0].id} className="catalogue-page">
-          {catalogue(finished)}
-        </IonSegmentContent>
-        <IonSegmentContent id={TABS[1].id} className="catalogue-page">
-          {catalogue(underConstruction)}
-        </IonSegmentContent>
-        <IonSegmentContent id={TABS[2].id} className="catalogue-page">
-          <ContactPage />
-        </IonSegmentContent>
-        <IonSegmentContent id={TABS[3].id} className="catalogue-page">
-          <WhoAreWePage />
-        </IonSegmentContent>
-      </IonSegmentView>
-      {currentTab < 2 && (
-        <div className="login-button-bar">
-          <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
-            Login
-          </IonButton>
-        </div>
-      )}
+      <main className="catalogue-main">
+        <IonSegmentView className="catalogue-pages">
+          <IonSegmentContent id={TABS[0].id} className="catalogue-page" {...tabPage(0)}>
+            {catalogue(finished)}
+          </IonSegmentContent>
+          <IonSegmentContent id={TABS[1].id} className="catalogue-page" {...tabPage(1)}>
+            {catalogue(underConstruction)}
+          </IonSegmentContent>
+          <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
+            <ContactPage />
+          </IonSegmentContent>
+          <IonSegmentContent id={TABS[3].id} className="catalogue-page" {...tabPage(3)}>
+            <WhoAreWePage />
+          </IonSegmentContent>
+        </IonSegmentView>
+        {currentTab < 2 && (
+          <div className="login-button-bar">
+            <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
+              Login
+            </IonButton>
+          </div>
+        )}
+      </main>
     </>
   );
 }
@@ -160,9 +173,9 @@ export function buildList(
   openSeeMore: (address: string | null) => void,
 ) {
   return (
-    <div className="catalogue-grid">
+    <div className="catalogue-grid" role="list">
       {projects.map((project, index) => (
-        <div className="catalogue-cell" key={`${index}-${project.pId}`}>
+        <div className="catalogue-cell" role="listitem" key={`${index}-${project.pId}`}>
           <button
             type="button"
             className="catalogue-picture"
@@ -172,8 +185,16 @@ export function buildList(
             {project.fPathArchivo && <img src={project.fPathArchivo} alt="" loading="lazy" decoding="async" />}
           </button>
           <div className="catalogue-bars">
-            <div className="catalogue-bar catalogue-name">{clip(project.pNombre)}</div>
-            <button type="button" className="catalogue-bar catalogue-more" onClick={() => openSeeMore(project.pTxt4)}>
+            {/* The picture's button already says the name. */}
+            <div className="catalogue-bar catalogue-name" aria-hidden="true">
+              {clip(project.pNombre)}
+            </div>
+            <button
+              type="button"
+              className="catalogue-bar catalogue-more"
+              aria-label={`Ver más sobre ${clip(project.pNombre) ?? ''}`}
+              onClick={() => openSeeMore(project.pTxt4)}
+            >
               Ver más
             </button>
           </div>

@@ -56,16 +56,18 @@ export function UsersProjectsPage({ userId }: { userId: string }) {
   return (
     <>
       <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />
-      <p className="user-projects-heading">Seleccione el Proyecto cuya Cta Cte desea consultar:</p>
-      <div className="user-projects-area">
-        {loading ? (
-          <LoadingOverlay />
-        ) : projects === null ? (
-          <div className="centred-note user-projects-empty">Sin datos</div>
-        ) : (
-          buildList(projects, (pId) => openDetail(userId, pId ?? ''))
-        )}
-      </div>
+      <main className="user-projects-main">
+        <p className="user-projects-heading">Seleccione el Proyecto cuya Cta Cte desea consultar:</p>
+        <div className="user-projects-area">
+          {loading ? (
+            <LoadingOverlay />
+          ) : projects === null ? (
+            <div className="centred-note user-projects-empty">Sin datos</div>
+          ) : (
+            buildList(projects, (pId) => openDetail(userId, pId ?? ''))
+          )}
+        </div>
+      </main>
     </>
   );
 }
