@@ -251,6 +251,8 @@ describe('the keyboard', () => {
   it('reaches every control of the catalogue in reading order, with a visible focus ring', async () => {
     const { page } = await app.open();
     await waitForCatalogue(page);
+    // Ionic marks keyboard focus from the first idle moment after the app starts.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
     const stops: { name: string; outline: string }[] = [];
     for (let n = 0; n < 8; n++) {
       await page.keyboard.press('Tab');
