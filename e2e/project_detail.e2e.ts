@@ -267,9 +267,9 @@ describe('a video page', () => {
     const player = (await playerFrame(page))!;
     expect(player.src).toBe(embed('aqz-KE-bpKQ'));
     expect(player.allow).not.toMatch(/autoplay/);
-    await page.waitForTimeout(1500);
-    expect(players).toHaveLength(1);
+    // Its one timer has fired and no other is pending: nothing is left that could hand it again.
     expect(await videoTimers(page)).toEqual({ started: 1, fired: 1, cancelled: 0 });
+    expect(players).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -279,9 +279,9 @@ describe('a video page', () => {
     await next(page);
     await standsOn(page, 1);
     expect(await page.locator('.project-video').count()).toBe(0);
-    await page.waitForTimeout(2000);
+    // Cancelled, its timer can hand nothing any more.
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
     expect(players).toEqual([]);
-    expect(await videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
 
     await previous(page);
     await standsOn(page, 0);
@@ -295,9 +295,8 @@ describe('a video page', () => {
     await videoPageLoaded(page);
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
-    await page.waitForTimeout(2000);
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
     expect(players).toEqual([]);
-    expect(await videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
     expect(errors).toEqual([]);
   });
 
@@ -305,7 +304,7 @@ describe('a video page', () => {
     const hostile = { pId: '7', fPathArchivo: "https://youtu.be/x');top['__pwned']=1;('", fPathThumb: '' };
     const { page, players, errors } = await openProject([hostile]);
     expect(await pages(page).count()).toBe(1);
-    await page.waitForTimeout(2000);
+    // A video page would be drawn with the carousel's pages, before any timer.
     expect(await page.locator('.project-video').count()).toBe(0);
     expect(players).toEqual([]);
     expect(await videoTimers(page)).toEqual({ started: 0, fired: 0, cancelled: 0 });
