@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launched, setUpApp, swipe } from './support';
+import { launched, queuedWorkDone, setUpApp, swipe } from './support';
 
 const app = setUpApp();
 const serviceUrl = inject('serviceUrl');
@@ -91,6 +91,7 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
     Object.assign(window, {
       __database: {
         hold: () => (holding = true),
+        held: () => held.length,
         release: () => {
           holding = false;
           for (const message of held.splice(0)) post!(message);
@@ -103,9 +104,11 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
   return { players, errors };
 }
 
-type Database = { hold(): void; release(): void; run(sql: string): void };
+type Database = { hold(): void; held(): number; release(): void; run(sql: string): void };
 const database = (page: Page) => ({
   hold: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.hold()),
+  /** How many of the app's requests to the database wait to be released. */
+  held: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.held()),
   release: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.release()),
   run: (sql: string) => page.evaluate((statement) => (window as unknown as { __database: Database }).__database.run(statement), sql),
 });
@@ -334,7 +337,8 @@ describe('reading the files', () => {
     await database(page).hold();
     await page.locator('.catalogue-picture').first().click();
     await expect.poll(() => page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    // The read has been asked for and is held: nothing can end "Loading..." yet.
+    await expect.poll(() => database(page).held()).toBeGreaterThan(0);
     expect(await page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
     expect(await pages(page).count()).toBe(0);
     expect(await title(page)).toBe('Torre Siete');
@@ -359,7 +363,8 @@ describe('reading the files', () => {
     expect(await page.getByText('Loading...').count()).toBe(0);
     expect(await pages(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Siguiente' }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    // The carousel is drawn by what handled the failure; a message from it would be queued by now.
+    await queuedWorkDone(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors).toEqual([]);
   });

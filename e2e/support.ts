@@ -182,8 +182,13 @@ export function replyHandled(page: Page, operation: Operation): Promise<void> {
   );
   return (async () => {
     await (await response).finished();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+    await queuedWorkDone(page);
   })();
+}
+
+/** Lets the page run the tasks it has queued so far, and draw two frames after them. */
+export async function queuedWorkDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
 }
 
 /** Waits until the tab pages have stopped sliding with the page of `id` in view. */
