@@ -14,8 +14,9 @@
 // - `contentType.split(';')` without `.slice(1)`: a media type holds no "=".
 // - `equals <= 0`: a parameter with an empty name is no charset either way.
 // - the quotes around a value (`value.length >= 2`, `> 2`, `||`, one of startsWith/endsWith
-//   dropped or made always true): they differ only on a value with one quote at one end, and
-//   there both forms name no charset ("utf-8, utf-8", ") and read as ISO-8859-1.
+//   dropped or made always true): they differ only on a value with a quote at one end alone.
+//   Such a value (`"utf-8`, `utf-8"`, `"`) names no charset with or without the mutant; only a
+//   made-up one such as `"utf-8x` would name one.
 // - `new TextDecoder('')`: a mutant of the module's own start, which the runner does not load
 //   again per mutant; made by hand, it fails every test of the file.
 // - `start <= body.length`: one more, empty, chunk.
@@ -32,6 +33,10 @@
 // src/ui/project_detail_page.tsx
 // - the defaults of a missing path or thumbnail made "Stryker was here!": a text without "yout"
 //   or "." that is no video id classifies as the empty text does.
+//
+// Not measured: src/platform/navigation.tsx. The stack lives in React and the page's DOM, which no
+// Node test can drive; the end-to-end tests cover it (e2e/client_area.e2e.ts), but mutants are
+// switched on in the test process, not in the browser that runs the built app.
 //
 // Not yet gone through: src/database/ and src/platform/sqlite/, which are being changed. Many of
 // their survivors break the one-statement insert of a list, which then falls back to one row at a
@@ -52,6 +57,7 @@ export default {
     '!src/platform/sqlite/{web,worker,node}.ts',
     'src/platform/http.ts',
     // The amount format and the name casing; the classification of a file of the detail screen.
+    // By lines, as the rest of these files is screen code: keep the ranges in step with them.
     'src/ui/ctacte_account.ts:43-111',
     'src/ui/project_detail_page.tsx:38-44',
     '!**/*.test.ts',

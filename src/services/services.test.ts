@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageDto } from '../database/entity/message_dto';
 import { closedPort, startHttpStub, type HttpStub } from '../testing/http_stub';
 
 // The service address is baked in at build time, so the module is loaded once the stub listens.
@@ -375,7 +376,7 @@ describe('posting a message and a profile', () => {
   it.each([
     [
       'a message',
-      () => services.sendMessage({ nombre: 'Ñandú Peña', email: 'a@b.c', mensaje: 'Hola,\n"quiero" info\\ ✓' }),
+      () => services.sendMessage(new MessageDto('Ñandú Peña', 'a@b.c', 'Hola,\n"quiero" info\\ ✓').toMap()),
       '/privado/ws//mensaje',
       '{"nombre":"Ñandú Peña","email":"a@b.c","mensaje":"Hola,\\n\\"quiero\\" info\\\\ ✓"}',
     ],
