@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'e2e/.output/', 'bench/.output/', 'node_modules/', 'scripts/_*', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'e2e/.output/', 'bench/.output/', 'node_modules/', 'scripts/_*', 'android/', 'ios/', 'reports/', '.stryker-tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,23 +1,22 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { chromiumPath } from './scripts/chromium.mjs';
+
+/** The tests that run in Node: also the tests the mutation run measures. */
+export const unitTests: NonNullable<TestProjectInlineConfiguration['test']> = {
+  environment: 'node',
+  include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+  exclude: ['**/*.browser.test.*', '**/node_modules/**'],
+  env: { VITE_SERVER_BASE_URL: 'http://127.0.0.1:9', VITE_REQUEST_TIME_LIMIT_MS: '1500' },
+};
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
       projects: [
-        {
-          extends: true,
-          test: {
-            name: 'unit',
-            environment: 'node',
-            include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['**/*.browser.test.*', '**/node_modules/**'],
-            env: { VITE_SERVER_BASE_URL: 'http://127.0.0.1:9', VITE_REQUEST_TIME_LIMIT_MS: '1500' },
-          },
-        },
+        { extends: true, test: { name: 'unit', ...unitTests } },
         {
           extends: true,
           test: {

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpStub } from '../src/testing/http_stub';
-import { dialog, launched, swipe, setUpApp } from './support';
+import { dialog, launched, replyHandled, swipe, setUpApp, tabInView } from './support';
 
 const app = setUpApp();
 
@@ -24,7 +24,7 @@ const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
 
 async function selectTab(page: Page, id: string) {
   await page.locator(`ion-segment-button[content-id=${id}]`).click();
-  await settled(page);
+  await tabInView(page, id);
 }
 
 /** Waits until the tab pages stand still on one page. */
@@ -90,7 +90,9 @@ describe('the catalogue', () => {
     await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI', { pNombre: name })] } });
     const { page } = await app.open();
     await expect.poll(() => names(page, 'tab-terminados')).toEqual([name]);
-    expect(await page.evaluate(() => 'window.__injected' in window || (window as never)['__injected'])).toBeFalsy();
+    // Made an element, the image would be there, and fail to load and set the flag.
+    expect(await page.locator('.catalogue-name img').count()).toBe(0);
+    expect(await page.evaluate(() => '__injected' in window)).toBe(false);
   });
 });
 
@@ -103,12 +105,15 @@ describe('a failed download', () => {
     ['a list at the top', { body: '[]' }, 'TypeError: The reply must be a JSON object, not a list'],
     ['a number where a text belongs', { body: { proyectos: [{ pId: 7 }] } }, 'TypeError: "pId" must be a text or null, not a number'],
     ['a list that is not a list', { body: { recursos: 'fotos' } }, 'TypeError: "recursos" must be a list, not a text'],
-    ['bytes invalid in the named charset', { body: '{"proyectos": []}', contentType: 'application/json; charset=us-ascii' }, null],
+    [
+      'bytes invalid in the named charset',
+      { body: '{"proyectos": [{"pNombre": "Peñón"}]}', contentType: 'application/json; charset=us-ascii' },
+      'FormatException: The reply is not valid US-ASCII',
+    ],
     ['a reply that never comes', { hang: true }, "Connection failed: no answer from host '127.0.0.1:"],
   ])('on %s shows the error and "Sin resultados"', async (_, answer, text) => {
     await app.answer('proyectos2', answer);
     const { page } = await app.open();
-    if (text === null) return; // ASCII-only body: decodes; see the next test for invalid bytes.
     const shown = await dialog(page);
     expect(shown.title).toBe('Error');
     expect(shown.text.startsWith(text)).toBe(true);
@@ -116,12 +121,6 @@ describe('a failed download', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await finished(page).textContent()).toBe('Sin resultados');
     expect(await building(page).textContent()).toBe('Sin resultados');
-  });
-
-  it('shows the error of bytes invalid in the named charset', async () => {
-    await app.answer('proyectos2', { body: '{"proyectos": [{"pNombre": "Peñón"}]}', contentType: 'application/json; charset=us-ascii' });
-    const { page } = await app.open();
-    expect((await dialog(page)).text).toMatch(/^FormatException: The reply is not valid US-ASCII/);
   });
 
   it.each([
@@ -152,18 +151,20 @@ describe('a failed download', () => {
     await app.answer('proyectos2', { body: '<img src=x onerror="window.__injected=1">' });
     const { page } = await app.open();
     expect((await dialog(page)).text).toContain('<img src=x');
-    expect(await page.evaluate(() => (window as never)['__injected'])).toBeUndefined();
+    expect(await page.locator('ion-alert img').count()).toBe(0);
+    expect(await page.evaluate(() => '__injected' in window)).toBe(false);
   });
 
   it('never reaches a screen that was left while it loaded', async () => {
     await app.answer('proyectos2', { status: 500, delayMs: 1500 });
     const { page } = await app.open();
+    const reply = replyHandled(page, 'proyectos2');
     await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
     // The overlay swallows taps on the page; the Login button still works.
     await finished(page).click({ position: { x: 100, y: 100 } });
     await loginButton(page).click();
     await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
-    await page.waitForTimeout(2000);
+    await reply;
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
   });
@@ -231,11 +232,13 @@ describe('a project cell', () => {
     ['file:///etc/passwd', []],
     ['https://www.zudir-odid.example/torre', ['https://www.zudir-odid.example/torre']],
   ])('"Ver más" with the address %j hands %j to the launcher', async (address, expected) => {
-    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI', { pTxt4: address })] } });
+    // The second project's address is handed on for sure: once it is, the first tap has been dealt with.
+    const second = 'https://www.zudir-odid.example/2';
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI', { pTxt4: address }), project('2', 'FI')] } });
     const { page } = await app.open();
-    await finished(page).getByText('Ver más').click();
-    await page.waitForTimeout(200);
-    expect(await launched(page)).toEqual(expected);
+    await finished(page).getByText('Ver más').nth(0).click();
+    await finished(page).getByText('Ver más').nth(1).click();
+    await expect.poll(() => launched(page)).toEqual([...expected, second]);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('ion-title').allTextContents()).toEqual(['Bienvenido a Zudir Odid Uzazez']);
   });

@@ -119,6 +119,16 @@ describe('logging in when the service cannot say', () => {
     expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
   });
 
+  it('refuses, as the service does, a stored client the service no longer knows', async () => {
+    const { page } = await afterEarlierLogin();
+    await app.answer('login', { body: { error: { codigo: '1', nombre: 'No', descripcion: 'Usuario no encontrado' } } });
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'Usuario invalido' });
+    await closeDialog(page);
+    expect(await title(page).textContent()).toBe('Login');
+  });
+
   it('refuses anyone when nobody logged in here before', async () => {
     const { page } = await app.open({ before: offline });
     await closeDialog(page);
@@ -294,6 +304,21 @@ describe('back and leaving', () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await title(page).textContent()).toBe('Bienvenid@ Lucía');
+  });
+
+  it('closes the "Salir" question with back before the menu under it', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await openMenu(page);
+    await page.getByText('Salir', { exact: true }).click();
+    expect((await dialog(page)).title).toBe('Está seguro?');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     expect(await title(page).textContent()).toBe('Bienvenid@ Lucía');
   });
 

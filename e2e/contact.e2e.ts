@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { OFFICES } from '../src/config';
 import { REQUEST_TIME_LIMIT_MS } from './global_setup';
-import { dialog, launched, setUpApp, type Answer } from './support';
+import { dialog, launched, replyHandled, setUpApp, tabInView, type Answer } from './support';
 
 const app = setUpApp();
 
@@ -31,8 +31,7 @@ async function openContact(): Promise<{ context: BrowserContext; page: Page }> {
   const { page } = opened;
   await expect.poll(() => page.locator('#tab-terminados .catalogue-name').count()).toBeGreaterThan(0);
   await page.locator('ion-segment-button[content-id=tab-contacto]').click();
-  // The tab pages have stopped sliding when the send button sits at the page's left margin.
-  await expect.poll(async () => Math.round((await sendButton(page).boundingBox())?.x ?? -1)).toBe(16);
+  await tabInView(page, 'tab-contacto');
   return opened;
 }
 
@@ -82,11 +81,14 @@ describe('the checks before sending', () => {
       expect((await dialog(page)).text).toBe('Mensaje enviado!');
       return;
     }
-    await page.waitForTimeout(500);
-    expect(await messages()).toEqual([]);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await label(page)).toBe('ENVIAR');
     expect(await texts(page)).toEqual(message);
+    // Then a message that passes: once its reply is on screen, the refused one would have arrived before it.
+    await fillIn(page, valid);
+    await sendButton(page).click();
+    expect((await dialog(page)).text).toBe('Mensaje enviado!');
+    expect((await messages()).map((request) => JSON.parse(request.body))).toEqual([valid]);
   });
 });
 
@@ -198,13 +200,14 @@ describe('a failed send', () => {
     await app.answer('mensaje', { status: 500, delayMs: 1500 });
     const { page } = await openContact();
     await fillIn(page, valid);
+    const reply = replyHandled(page, 'mensaje');
     await sendButton(page).click();
     await expect.poll(() => label(page)).toBe('Enviando...');
     await page.locator('ion-segment-button[content-id=tab-terminados]').click();
     await page.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
     await expect.poll(() => messages()).toHaveLength(1);
-    await page.waitForTimeout(2000);
+    await reply;
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });

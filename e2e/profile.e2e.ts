@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enterAsLucia, LUCIA, login, openLogin, screenTitle, setUpApp } from './support';
+import { enterAsLucia, LUCIA, login, openLogin, replyHandled, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
 const HINTS = ['Nombre', 'Apellido', 'DNI', 'Email', 'Cumpleaños', 'Celular'];
+/** The field of the saved record that each hint stands for. */
+const FIELD: Record<string, string> = { Nombre: 'nombre', Apellido: 'apellido', Cumpleaños: 'nacimiento', Celular: 'telefono' };
 const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
 const values = (page: Page) => Promise.all(HINTS.map((hint) => field(page, hint).inputValue()));
 
@@ -62,10 +64,14 @@ describe('the profile', () => {
     await openProfile(page);
     await field(page, hint).fill('');
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.waitForTimeout(300);
     expect(await page.locator('.profile-body .loading-overlay').count()).toBe(0);
-    expect(await profileRequests()).toEqual([]);
     expect(await page.locator('ion-alert').count()).toBe(0);
+    // Then a save that passes: once its reply has come, the refused one would have arrived before it.
+    await field(page, hint).fill('x');
+    const reply = replyHandled(page, 'perfil');
+    await save(page);
+    await reply;
+    expect((await profileRequests()).map((request) => JSON.parse(request.body)[FIELD[hint]])).toEqual(['x']);
   });
 
   it('leaves "Celular" empty for a record without one, and saves once it is filled', async () => {
@@ -77,11 +83,12 @@ describe('the profile', () => {
     await openProfile(page);
     expect(await field(page, 'Celular').inputValue()).toBe('');
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.waitForTimeout(300);
-    expect(await profileRequests()).toEqual([]);
     await field(page, 'Celular').fill(' ');
+    const reply = replyHandled(page, 'perfil');
     await save(page);
-    expect(JSON.parse((await profileRequests())[0].body)).toMatchObject({ id: '88', telefono: ' ' });
+    await reply;
+    // One request: the save with "Celular" empty sent nothing.
+    expect((await profileRequests()).map((request) => JSON.parse(request.body))).toEqual([expect.objectContaining({ id: '88', telefono: ' ' })]);
   });
 
   it('keeps the edits on screen and the stored record as it was when the server answers 500', async () => {

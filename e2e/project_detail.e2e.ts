@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { LINE_LENGTH, TEXT_LENGTH } from '../src/theme/clip';
-import { clickThrough, launched, setUpApp, swipe } from './support';
+import { clickThrough, launched, queuedWorkDone, setUpApp, swipe } from './support';
 
 const app = setUpApp();
 const serviceUrl = inject('serviceUrl');
@@ -100,6 +100,7 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
     Object.assign(window, {
       __database: {
         hold: () => (holding = true),
+        held: () => held.length,
         release: () => {
           holding = false;
           for (const message of held.splice(0)) post!(message);
@@ -114,9 +115,11 @@ async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' 
   return { players, errors };
 }
 
-type Database = { hold(): void; release(): void; run(sql: string): void; commits(): number };
+type Database = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number };
 const database = (page: Page) => ({
   hold: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.hold()),
+  /** How many of the app's requests to the database wait to be released. */
+  held: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.held()),
   release: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.release()),
   run: (sql: string) => page.evaluate((statement) => (window as unknown as { __database: Database }).__database.run(statement), sql),
   commits: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.commits()),
@@ -279,9 +282,9 @@ describe('a video page', () => {
     const player = (await playerFrame(page))!;
     expect(player.src).toBe(embed('aqz-KE-bpKQ'));
     expect(player.allow).not.toMatch(/autoplay/);
-    await page.waitForTimeout(1500);
-    expect(players).toHaveLength(1);
+    // Its one timer has fired and no other is pending: nothing is left that could hand it again.
     expect(await videoTimers(page)).toEqual({ started: 1, fired: 1, cancelled: 0 });
+    expect(players).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -291,9 +294,9 @@ describe('a video page', () => {
     await next(page);
     await standsOn(page, 1);
     expect(await page.locator('.project-video').count()).toBe(0);
-    await page.waitForTimeout(2000);
+    // Cancelled, its timer can hand nothing any more.
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
     expect(players).toEqual([]);
-    expect(await videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
 
     await previous(page);
     await standsOn(page, 0);
@@ -338,9 +341,8 @@ describe('a video page', () => {
     await videoPageLoaded(page);
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
-    await page.waitForTimeout(2000);
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
     expect(players).toEqual([]);
-    expect(await videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
     expect(errors).toEqual([]);
   });
 
@@ -348,7 +350,7 @@ describe('a video page', () => {
     const hostile = { pId: '7', fPathArchivo: "https://youtu.be/x');top['__pwned']=1;('", fPathThumb: '' };
     const { page, players, errors } = await openProject([hostile]);
     expect(await pages(page).count()).toBe(1);
-    await page.waitForTimeout(2000);
+    // A video page would be drawn with the carousel's pages, before any timer.
     expect(await page.locator('.project-video').count()).toBe(0);
     expect(players).toEqual([]);
     expect(await videoTimers(page)).toEqual({ started: 0, fired: 0, cancelled: 0 });
@@ -409,7 +411,8 @@ describe('reading the files', () => {
     await database(page).hold();
     await page.locator('.catalogue-picture').first().click();
     await expect.poll(() => page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
-    await page.waitForTimeout(500);
+    // The read has been asked for and is held: nothing can end "Loading..." yet.
+    await expect.poll(() => database(page).held()).toBeGreaterThan(0);
     expect(await page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
     expect(await pages(page).count()).toBe(0);
     expect(await title(page)).toBe('Torre Siete');
@@ -436,7 +439,8 @@ describe('reading the files', () => {
     expect(await page.getByText('Loading...').count()).toBe(0);
     expect(await pages(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Siguiente' }).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    // The carousel is drawn by what handled the failure; a message from it would be queued by now.
+    await queuedWorkDone(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors).toEqual([]);
   });

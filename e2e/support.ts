@@ -182,3 +182,36 @@ export async function enterAsLucia(page: Page): Promise<void> {
   await login(page, LUCIA.dni, LUCIA.email);
   await expect.poll(() => screenTitle(page).textContent()).toBe(LUCIA.greeting);
 }
+
+/**
+ * From now on, waits for the reply to the app's next request of `operation` to reach the page
+ * whole, and for the page to run what it queued on it. Made before the action that sends it.
+ */
+export function replyHandled(page: Page, operation: Operation): Promise<void> {
+  const response = page.waitForResponse(
+    (reply) => reply.request().method() !== 'OPTIONS' && new URL(reply.url()).pathname.endsWith(`/${operation}`),
+    { timeout: 30_000 },
+  );
+  return (async () => {
+    await (await response).finished();
+    await queuedWorkDone(page);
+  })();
+}
+
+/** Lets the page run the tasks it has queued so far, and draw two frames after them. */
+export async function queuedWorkDone(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
+}
+
+/** Waits until the tab pages have stopped sliding with the page of `id` in view. */
+export async function tabInView(page: Page, id: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator('ion-segment-view').evaluate((view, id) => {
+        const content = view.querySelector(`ion-segment-content#${id}`);
+        if (!content || view.classList.contains('segment-view-scroll-disabled')) return false;
+        return Math.abs(content.getBoundingClientRect().left - view.getBoundingClientRect().left) < 1;
+      }, id),
+    )
+    .toBe(true);
+}

@@ -5,6 +5,7 @@ import type { SqliteEngineFactory } from '../platform/sqlite/engine';
 import {
   CREATE_ARCHIVOS, CREATE_CARGOS, CREATE_PROJECTS, CREATE_USERS, DataBaseProvider,
 } from './database_provide';
+import { Archivo } from '../services/entity/archivo';
 import { AuthenticateResponse } from '../services/entity/authenticate_response';
 import { Error as ServiceErrorObject } from '../services/entity/error';
 import { ArchivoDto } from './entity/archivo_dto';
@@ -367,5 +368,18 @@ describe('charges', () => {
       'id', 'descripcion', 'fecha', 'importe', 'estado', 'restantes', 'indice', 'indice_acumulado', 'projId',
     ]);
     expect(CargosDto.fromMap({ ...charge('A', '1').toMap(), projId: 'other' }, 'B').projId).toBe('B');
+  });
+});
+
+describe('a file of the catalogue reply', () => {
+  it('is stored with every field it came with, as the catalogue stores it', async () => {
+    const { db } = device();
+    const fields = {
+      pId: '7', fNombre: 'Frente', fPathArchivo: 'https://img/7a.jpg', fTipoArchivo: 'img',
+      fPathThumb: 'https://img/7a_t.jpg', fNombreCorto: 'F', fNombreArchivo: '7a.jpg',
+    };
+    await db.replaceCatalogue([], [ArchivoDto.fromMap(Archivo.fromJson(fields).toJson())]);
+    const [row] = await (await db.database).query('Archivos');
+    expect(row).toEqual({ idx: 1, ...fields });
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageDto } from '../database/entity/message_dto';
 import { closedPort, startHttpStub, type Answer, type HttpStub } from '../testing/http_stub';
 
 // The service address is baked in at build time, so the module is loaded once the stub listens.
@@ -57,6 +58,9 @@ describe('request addresses', () => {
     ['"<>`{}|^', '%22%3C%3E%60%7B%7D%7C%5E'],
     ['', ''],
     ['...', '...'],
+    // Bytes below 0x10 keep two hex digits: a tab is %09, never %9.
+    ['a\tb', 'a%09b'],
+    ['\u0000\u001f\u007f', '%00%1F%7F'],
   ])('puts %j in one path segment as %j', (value, segment) => {
     expect(services.pathSegment(value)).toBe(segment);
   });
@@ -77,7 +81,9 @@ describe('decoding the reply', () => {
     ['application/json;charset="utf-8"', utf8(named('Peñón')), 'Peñón'],
     ['application/json; charset=csUTF8', utf8(named('Peñón')), 'Peñón'],
     ['application/json; charset=us-ascii', utf8(named('Torre')), 'Torre'],
-    ['application/json; charset=ANSI_X3.4-1968', utf8(named('Torre')), 'Torre'],
+    // The parameter's name is case-insensitive too: a charset named so is not ignored.
+    ['application/json; Charset=ISO-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; CHARSET=utf-8', utf8(named('Peñón')), 'Peñón'],
     ['application/json; charset=iso-8859-1', latin1(named('Peñón')), 'Peñón'],
     ['application/json; charset=ISO_8859-1:1987', latin1(named('Peñón')), 'Peñón'],
     ['application/json; charset=Latin1', latin1(named('Peñón')), 'Peñón'],
@@ -93,6 +99,13 @@ describe('decoding the reply', () => {
     ['application/json', latin1(named('Peñón')), 'Peñón'],
     [undefined, utf8(named('Peñón')), 'Peñón'],
     ['application/json; charset=windows-1252', utf8(named('ñ')), 'Ã±'],
+    // Only a parameter named "charset" names it, wherever it stands; one without "=" names nothing.
+    ['application/json; version=2', utf8(named('ñ')), 'ñ'],
+    ['application/json; charsets', utf8(named('ñ')), 'ñ'],
+    ['application/json; version=2; charset=iso-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; charset=utf-8 ; version=2', utf8(named('Peñón')), 'Peñón'],
+    // DEL is a US-ASCII character.
+    ['application/json; charset=us-ascii', Buffer.from(named('\u007f'), 'latin1'), '\u007f'],
     ['application/json; charset=koi8-r', latin1(named('ñ')), 'ñ'],
   ])('content type %j', async (contentType, body, name) => {
     stub.answer({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, body });
@@ -100,9 +113,18 @@ describe('decoding the reply', () => {
     expect(response.proyectos[0].pNombre).toBe(name);
   });
 
-  it.each([
+  // Every name of UTF-8 and of US-ASCII: read as ISO-8859-1, as an unknown name is, these bytes would pass.
+  const strictNames = [
+    'csUTF8', 'UTF-8', 'us-ascii', 'iso-ir-6', 'ANSI_X3.4-1968', 'ANSI_X3.4-1986', 'ISO_646.irv:1991', 'ISO646-US', 'us',
+    'IBM367', 'cp367', 'csASCII',
+  ];
+  it.each<[string, Buffer]>([
     ['application/json; charset=utf-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])],
     ['application/json; charset=US-ASCII', latin1(named('ñ'))],
+    ['application/json; Charset=UTF-8', latin1(named('ñ'))],
+    // A byte order mark: invalid from the first byte on.
+    ['application/json; charset=us-ascii', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8('{}')])],
+    ...strictNames.map((name): [string, Buffer] => [`application/json; charset=${name}`, latin1(named('ñ'))]),
   ])('fails on bytes invalid in %j', async (contentType, body) => {
     stub.answer({ status: 200, headers: { 'content-type': contentType }, body });
     expect(await failure(services.fetchProjects())).toMatch(/^FormatException: /);
@@ -168,7 +190,7 @@ describe('accepting the catalogue reply', () => {
   it.each([
     ['[]', /^TypeError: /],
     ['"proyectos"', /^TypeError: /],
-    ['null', /^TypeError: /],
+    ['null', /^TypeError: The reply must be a JSON object, not null$/],
     ['{"proyectos": [{"pId": 1}]}', /^TypeError: "pId"/],
     ['{"proyectos": [{"pNombre": true}]}', /^TypeError: "pNombre"/],
     ['{"proyectos": [{"pDesc": {"t": "x"}}]}', /^TypeError: "pDesc"/],
@@ -180,6 +202,7 @@ describe('accepting the catalogue reply', () => {
     ['{"proyectos": [{"pId": "1"}, {"pId": 2}]}', /^TypeError: "pId"/],
     ['{"error": "bad"}', /^TypeError: "error"/],
     ['{"proyectos": [{"error": []}]}', /^TypeError: "error"/],
+    ['{"recursos": [{"error": "no"}]}', /^TypeError: "error"/],
     ['{"error": {"codigo": 500}}', /^TypeError: "codigo"/],
     ['not json', /^SyntaxError: /],
     ['', /^SyntaxError: /],
@@ -208,6 +231,12 @@ describe('connection failures', () => {
     const printable = await failure(services.fetchProjects());
     expect(printable).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within \d+ s$/);
     expect(printable).toContain('host');
+  });
+
+  it('gives up on a body that never comes, saying how long it waited in whole seconds', async () => {
+    // The time limit of the unit tests is 1500 ms.
+    stub.answer({ stall: true });
+    expect(await failure(services.fetchProjects())).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within 2 s$/);
   });
 });
 
@@ -397,7 +426,7 @@ describe('posting a message and a profile', () => {
   it.each([
     [
       'a message',
-      () => services.sendMessage({ nombre: 'Ñandú Peña', email: 'a@b.c', mensaje: 'Hola,\n"quiero" info\\ ✓' }),
+      () => services.sendMessage(new MessageDto('Ñandú Peña', 'a@b.c', 'Hola,\n"quiero" info\\ ✓').toMap()),
       '/privado/ws//mensaje',
       '{"nombre":"Ñandú Peña","email":"a@b.c","mensaje":"Hola,\\n\\"quiero\\" info\\\\ ✓"}',
     ],

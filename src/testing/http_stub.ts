@@ -18,6 +18,8 @@ export interface Answer {
   body?: string | Buffer;
   /** Never answer: the request hangs until the client gives up. */
   hang?: boolean;
+  /** Send the status and headers, then never the body. */
+  stall?: boolean;
 }
 
 export interface HttpStub {
@@ -49,6 +51,11 @@ export async function startHttpStub(): Promise<HttpStub> {
         return;
       }
       res.writeHead(answer.status ?? 200, answer.headers ?? { 'content-type': 'application/json; charset=utf-8' });
+      if (answer.stall) {
+        res.flushHeaders();
+        hanging.add(res);
+        return;
+      }
       res.end(answer.body ?? '');
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { closeAllDatabases, Database, openDatabase, type Executor, type Values } from './database';
+import type { SqliteEngineFactory } from './engine';
 import { MemoryEngineFactory } from './node';
 
 let files = 0;
@@ -169,5 +170,64 @@ describe('bound values', () => {
     await db.insert('t', { k: hostile, v: '"; DELETE FROM t; --' });
     expect(await db.query('t', { where: 'k = ?', args: [hostile] })).toHaveLength(1);
     expect(await db.delete('t', 'k = ?', ["' OR 1=1 --"])).toBe(0);
+  });
+});
+
+describe('storing bytes', () => {
+  it('keeps bytes in a list as bytes, beside texts and NULL', async () => {
+    const db = await scratch();
+    const bytes = new Uint8Array([0, 1, 0x7f, 0xff]);
+    await db.insertAll('t', [{ k: 'a', v: bytes }, { k: 'b', v: 'x' }, { k: 'c', v: null }]);
+    expect((await db.query('t')).map((row) => row.v)).toEqual([bytes, 'x', null]);
+  });
+});
+
+describe('opening a file', () => {
+  /** A table `t`; an upgrade rebuilds it empty, as the app's cache does. */
+  const schema = (version: number, upgrades: number[][] = []) => ({
+    version,
+    onCreate: (db: Executor) => db.execute('CREATE TABLE t (k TEXT)'),
+    onUpgrade: async (db: Executor, from: number, to: number) => {
+      upgrades.push([from, to]);
+      await db.execute('DROP TABLE t');
+      await db.execute('CREATE TABLE t (k TEXT)');
+    },
+  });
+
+  it('keeps the rows of a file opened again at its own version, and upgrades it only to a later one', async () => {
+    const factory = new MemoryEngineFactory();
+    const upgrades: number[][] = [];
+    const first = await openDatabase(factory, 'kept.db', schema(1, upgrades));
+    await first.insert('t', { k: 'a' });
+    await first.close();
+
+    const again = await openDatabase(factory, 'kept.db', schema(1, upgrades));
+    expect(await again.query('t')).toEqual([{ k: 'a' }]);
+    await again.close();
+    expect(upgrades).toEqual([]);
+
+    const later = await openDatabase(factory, 'kept.db', schema(2, upgrades));
+    expect(await later.query('t')).toEqual([]);
+    expect(upgrades).toEqual([[1, 2]]);
+  });
+
+  it('closes the engine of an open that fails, and opens anew on the next try', async () => {
+    const memory = new MemoryEngineFactory();
+    const events: string[] = [];
+    const factory: SqliteEngineFactory = {
+      async open(path) {
+        const engine = await memory.open(path);
+        events.push('open');
+        return { run: (groups) => engine.run(groups), close: () => (events.push('close'), engine.close()) };
+      },
+    };
+    const failing = { ...schema(1), onCreate: () => Promise.reject(new Error('disk full')) };
+    await expect(openDatabase(factory, 'retry.db', failing)).rejects.toThrow('disk full');
+    expect(events).toEqual(['open', 'close']);
+
+    const db = await openDatabase(factory, 'retry.db', schema(1));
+    await db.insert('t', { k: 'a' });
+    expect(await db.query('t')).toEqual([{ k: 'a' }]);
+    expect(events).toEqual(['open', 'close', 'open']);
   });
 });

@@ -1,0 +1,71 @@
+// @ts-check
+// Mutation testing of the app's core against the Node unit tests: `npm run mutation`.
+// A module alone: `npm run mutation -- --mutate src/platform/http.ts`.
+
+// Survivors kept, each one checked: no user, server or stored file can tell them from the code.
+//
+// src/services/services.ts
+// - SEGMENT_SAFE without "^" or "$": it is only ever tested on one character.
+// - `byte < 0x80` made `true` or `<= 0x80`: SEGMENT_SAFE matches no character from U+0080 on.
+// - the RangeError text of a refused segment emptied: the login screen takes the failure as a
+//   service that could not answer and never shows the text.
+// - an ISO-8859-1 name deleted from CHARSETS, or its default made "": an unknown name reads as
+//   ISO-8859-1 all the same.
+// - `contentType.split(';')` without `.slice(1)`: a media type holds no "=".
+// - `equals <= 0`: a parameter with an empty name is no charset either way.
+// - the quotes around a value (`value.length >= 2`, `> 2`, `||`, one of startsWith/endsWith
+//   dropped or made always true): they differ only on a value with a quote at one end alone.
+//   Such a value (`"utf-8`, `utf-8"`, `"`) names no charset with or without the mutant; only a
+//   made-up one such as `"utf-8x` would name one.
+// - `new TextDecoder('')`: a mutant of the module's own start, which the runner does not load
+//   again per mutant; made by hand, it fails every test of the file.
+// - `start <= body.length`: one more, empty, chunk.
+// src/platform/http.ts
+// - `{ method: 'GET' }` made `{}`: GET is what fetch sends by default.
+// - the catch of fetch emptied: with no response, reading the body fails into the same error.
+// - the finally emptied: the timer then aborts a request that has already ended, to no effect.
+// - the catch of hostOf emptied: only an invalid service address, fixed at build time, gets there.
+// src/ui/ctacte_account.ts
+// - `exponentText = ''`: Number('') is 0 as well; `|| ''`: BigInt('') is 0n as well.
+// - `shift > 0`: at shift 0 the other branch divides by one.
+// - LETTER and DIGIT without "^" or "$": they are tested one code point at a time.
+// - `>= MAX_EXPONENT`: the bound of a guard against texts far beyond any amount ("1e308").
+// src/ui/project_detail_page.tsx
+// - the defaults of a missing path or thumbnail made "Stryker was here!": a text without "yout"
+//   or "." that is no video id classifies as the empty text does.
+//
+// Not measured: src/platform/navigation.tsx. The stack lives in React and the page's DOM, which no
+// Node test can drive; the end-to-end tests cover it (e2e/client_area.e2e.ts), but mutants are
+// switched on in the test process, not in the browser that runs the built app.
+//
+// Not yet gone through: src/database/ and src/platform/sqlite/, which are being changed. Many of
+// their survivors break the one-statement insert of a list, which then falls back to one row at a
+// time with the same rows: only its speed shows (bench/), not its result.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  vitest: { configFile: 'vitest.mutation.config.ts' },
+  coverageAnalysis: 'perTest',
+  // The machine is shared with other test suites.
+  concurrency: 6,
+  mutate: [
+    'src/services/**/*.ts',
+    'src/database/**/*.ts',
+    'src/platform/sqlite/**/*.ts',
+    // The worker and its page side run only in a browser; the in-memory engine is the tests' own.
+    '!src/platform/sqlite/{web,worker,node}.ts',
+    'src/platform/http.ts',
+    // The amount format and the name casing; the classification of a file of the detail screen.
+    // By lines, as the rest of these files is screen code: keep the ranges in step with them.
+    'src/ui/ctacte_account.ts:43-111',
+    'src/ui/project_detail_page.tsx:38-44',
+    '!**/*.test.ts',
+  ],
+  ignorePatterns: ['dist', 'reports', 'e2e/.output', 'bench/.output', 'test-results'],
+  reporters: ['clear-text', 'html', 'json', 'progress'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false },
+  tempDirName: '.stryker-tmp',
+};
