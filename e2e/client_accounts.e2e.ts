@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDialog, dialog, enterAsLucia, LUCIA, offline, screenTitle, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, LUCIA, offline, openClientProjects, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -16,12 +16,6 @@ const account = (capital: string, cuotas: string, charges: object[]) => ({
 
 const rows = (page: Page) => page.locator('.user-projects-row');
 const entries = (page: Page) => page.locator('.ctacte-entry');
-
-async function openProjects(page: Page) {
-  await page.locator('.home-tile').first().click();
-  await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
-  await expect.poll(() => page.locator('.user-projects-area .loading-overlay').count()).toBe(0);
-}
 
 async function openAccount(page: Page, row: number) {
   await rows(page).nth(row).click();
@@ -53,7 +47,7 @@ describe('the client projects', () => {
   it('lists the downloaded projects and opens the account of the second', async () => {
     const { page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     expect(await rows(page).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
     expect(await page.locator('.user-projects-heading').textContent()).toBe('Seleccione el Proyecto cuya Cta Cte desea consultar:');
     await openAccount(page, 1);
@@ -69,7 +63,7 @@ describe('the client projects', () => {
     await app.answer('ctacte_proyectos', { body: { proyectos: [] } });
     const { page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     expect(await rows(page).count()).toBe(0);
     expect(await page.getByText('Sin datos').count()).toBe(0);
   });
@@ -81,10 +75,10 @@ describe('the client projects', () => {
     });
     const { context, page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await back(page);
     await offline(context);
-    await openProjects(page);
+    await openClientProjects(page);
     expect(await rows(page).allInnerTexts()).toEqual(['TERCERO', 'PRIMERO', 'SEGUNDO']);
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
@@ -93,7 +87,7 @@ describe('the client projects', () => {
     const { context, page } = await app.open();
     await enterAsLucia(page);
     await offline(context);
-    await openProjects(page);
+    await openClientProjects(page);
     expect(await rows(page).count()).toBe(0);
     expect(await page.getByText('Sin datos').count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -108,7 +102,7 @@ describe('the current account', () => {
     });
     const { page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await openAccount(page, 0);
     const { summary, charges } = await shown(page);
     expect(summary).toEqual(['Proyecto:\nEdificioAlegría 3er Piso', 'Capital:\n$ 1,234,567.50', 'Cuotas:\n36']);
@@ -130,7 +124,7 @@ describe('the current account', () => {
     await app.answer('ctacte', { body: account('50000', '12', []) });
     const { page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await openAccount(page, 0);
     expect(await page.locator('.ctacte-body').innerText()).toBe('Sin Datos');
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -139,7 +133,7 @@ describe('the current account', () => {
   it('shows, without network, the account of the last download, and each project its own', async () => {
     const { context, page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await openAccount(page, 0);
     const first = await shown(page);
     expect(first.summary[0]).toBe('Proyecto:\nComplejo LasMarías');
@@ -158,14 +152,14 @@ describe('the current account', () => {
   it('shows, after a reload and without network, the stored projects and account', async () => {
     const { context, page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await openAccount(page, 2);
     const before = await shown(page);
     await back(page);
     await back(page);
     // Without network the catalogue cannot download, so it does not replace the stored projects.
     await relogOffline(context, page);
-    await openProjects(page);
+    await openClientProjects(page);
     expect(await rows(page).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
     await openAccount(page, 2);
     expect(await shown(page)).toEqual(before);
@@ -174,7 +168,7 @@ describe('the current account', () => {
   it('shows "Bad state: No element" for a reply without enrolments, leaving the stored charges', async () => {
     const { context, page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await openAccount(page, 0);
     const stored = await shown(page);
     await back(page);
@@ -194,7 +188,7 @@ describe('the current account', () => {
     await app.answer('ctacte_proyectos', { body: { proyectos: [project(null, 'SIN CÓDIGO')] } });
     const { context, page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await offline(context);
     await rows(page).first().click();
     expect(await dialog(page)).toEqual({ title: 'Error', text: 'Bad state: No element' });
@@ -206,7 +200,7 @@ describe('the current account', () => {
     await app.answer('ctacte', { body: account('1', '300', Array.from({ length: 300 }, (_, n) => charge(n + 1))) });
     const { page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     await openAccount(page, 0);
     expect(await entries(page).count()).toBe(300);
     await page.locator('.ctacte-entry-line').nth(1).click();

@@ -3,19 +3,13 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeDialog, enterAsLucia, LUCIA, login, offline, openLogin, screenTitle, setUpApp } from './support';
+import { closeDialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
 const rows = (page: Page) => page.locator('.user-projects-row');
 const notice = (page: Page) => page.getByText('Velmo está abierta en otra pestaña.', { exact: true });
 const grid = (page: Page) => page.locator('#tab-terminados .catalogue-cell');
-
-async function openProjects(page: Page) {
-  await page.locator('.home-tile').first().click();
-  await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
-  await expect.poll(() => page.locator('.user-projects-area .loading-overlay').count()).toBe(0);
-}
 
 async function openAccount(page: Page, row: number) {
   await rows(page).nth(row).click();
@@ -34,7 +28,7 @@ describe('the client area without network', () => {
   it('shows the projects, in order, and the accounts stored before a later catalogue download', async () => {
     const { context, page } = await app.open();
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     const listed = await rows(page).allInnerTexts();
     expect(listed).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
     // Viewing an account stores its project again: it keeps its place in the list.
@@ -52,7 +46,7 @@ describe('the client area without network', () => {
     await page.reload();
     await closeDialog(page);
     await enterAsLucia(page);
-    await openProjects(page);
+    await openClientProjects(page);
     expect(await rows(page).allInnerTexts()).toEqual(listed);
     expect(await openAccount(page, 0)).toBe(first);
     await back(page);
@@ -74,7 +68,7 @@ describe('two tabs of the app', () => {
 
     // The second tab stores a client and her projects.
     await enterAsLucia(second);
-    await openProjects(second);
+    await openClientProjects(second);
     expect(await rows(second).count()).toBe(3);
 
     await first.getByRole('button', { name: 'Usar aquí' }).click();
@@ -86,7 +80,7 @@ describe('two tabs of the app', () => {
     await openLogin(first);
     await login(first, LUCIA.dni, LUCIA.email);
     await expect.poll(() => screenTitle(first).textContent()).toBe(LUCIA.greeting);
-    await openProjects(first);
+    await openClientProjects(first);
     expect(await rows(first).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
     expect(await first.locator('ion-alert').count()).toBe(0);
   });
@@ -104,7 +98,7 @@ describe('two tabs of the app', () => {
     // The holder works: its client area reads and writes.
     const holder = (await notice(second).count()) === 0 ? second : third;
     await enterAsLucia(holder);
-    await openProjects(holder);
+    await openClientProjects(holder);
     expect(await rows(holder).count()).toBe(3);
   });
 });

@@ -215,3 +215,10 @@ export async function tabInView(page: Page, id: string): Promise<void> {
     )
     .toBe(true);
 }
+
+/** From the client home to the client's projects, once they are listed. */
+export async function openClientProjects(page: Page): Promise<void> {
+  await page.locator('.home-tile').first().click();
+  await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
+  await expect.poll(() => page.locator('.user-projects-area .loading-overlay').count()).toBe(0);
+}
