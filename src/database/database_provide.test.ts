@@ -184,8 +184,10 @@ describe('the catalogue', () => {
     expect((await db.getProjectFiles('7')).map((f) => f.fNombre)).toEqual(['nueva']);
   });
 
-  it('leaves the earlier catalogue whole when replacing it fails half-way', async () => {
+  it("leaves the earlier catalogue whole, and the client's rows, when replacing it fails half-way", async () => {
     const { db } = device();
+    await db.addUserToDatabase(new UserDto('A', 'Ana', null, 'a@b.c', null, '1', null));
+    await db.addProjectToDatabase(project({ pId: '1', pOwner: 'A', pCapital: '100' }));
     await db.replaceCatalogue([project({ pId: '1', pEstado: 'EC' })], [file({ pId: '1', fNombre: 'vieja' })]);
     // A file the table refuses, after the projects were already replaced.
     await (await db.database).execute(
@@ -195,6 +197,7 @@ describe('the catalogue', () => {
     await expect(failure).rejects.toThrow(/refused/);
     expect((await db.getProjectWhitState('EC')).map((p) => p.pId)).toEqual(['1']);
     expect((await db.getProjectFiles('1')).map((f) => f.fNombre)).toEqual(['vieja']);
+    expect((await db.getProject('1', 'A')).pCapital).toBe('100');
   });
 
   it('reads a file of the earlier version, where the clients\' rows and the catalogue\'s were one', async () => {
