@@ -1,8 +1,34 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself once the catalogue request has settled (src/early_start.ts).
+      injectRegister: false,
+      // A new version waits until every page of the old one is closed: no session mixes two versions.
+      registerType: 'prompt',
+      // The manifest is public/manifest.webmanifest, written by hand.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,flr,svg,png,webmanifest}'],
+        // The database engine's wasm is about 0.9 MB; leave room for it to grow.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Files named by their content need no revision of their own.
+        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        // No runtime caching: the company's service is never answered from a cache.
+        runtimeCaching: [],
+      },
+    }),
+    servingFiles(),
+  ],
   // Relative addresses, so that the built site works from any folder of any static server.
   base: './',
   server: { host: '127.0.0.1' },
@@ -11,9 +37,11 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    assetsDir: HASHED_DIR,
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's component files are free of side effects; without this every component ships.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]+\.js$/, sideEffects: false },
