@@ -13,7 +13,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
             env: { VITE_SERVER_BASE_URL: 'http://127.0.0.1:9', VITE_REQUEST_TIME_LIMIT_MS: '1500' },
           },
