@@ -36,7 +36,8 @@ export function securityHeaders({ serviceOrigin, inlineScriptHashes }) {
     "default-src 'self'",
     `script-src 'self' ${inlineScriptHashes.map((hash) => `'${hash}'`).join(' ')} 'unsafe-eval' 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${serviceOrigin}`,
+    // Pictures come from the service, and may be given inline as `data:` addresses.
+    `img-src 'self' ${serviceOrigin} data:`,
     "font-src 'self'",
     // The web view reads the page it is given as a `data:` address with fetch.
     `connect-src 'self' ${serviceOrigin} data:`,

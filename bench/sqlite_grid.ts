@@ -1,0 +1,19 @@
+// The same grid through the database: the app's request and parsing, the catalogue stored in
+// SQLite in the worker as the app stores it, read back by state, then drawn with the DOM alone.
+
+import { DataBaseProvider } from '../src/database/database_provide';
+import { ArchivoDto } from '../src/database/entity/archivo_dto';
+import { ProjectDto } from '../src/database/entity/project_dto';
+import { webSqlite } from '../src/platform/sqlite/web';
+import { fetchProjects } from '../src/services/services';
+import { drawGrid } from './grid';
+
+webSqlite.preload();
+const response = await fetchProjects();
+const db = DataBaseProvider.db;
+await db.deleteAllProjects();
+await db.addProjectsToDatabase(response.proyectos.map((project) => ProjectDto.fromMap(project.toJson())));
+await db.deleteAllFiles();
+await db.addFilesToDatabase(response.archivos.map((archivo) => ArchivoDto.fromMap(archivo.toJson())));
+const finished = await db.getProjectWhitState('FI');
+drawGrid(finished.map((p) => ({ name: p.pNombre, picture: p.fPathArchivo })));
