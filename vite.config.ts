@@ -41,6 +41,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
+        // @ionic/react makes its inner wrappers with these at the top level, unmarked: unused, they can go.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's component files are free of side effects; without this every component ships.
         moduleSideEffects: [

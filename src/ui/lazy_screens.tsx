@@ -5,6 +5,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { afterStart } from '../early_start';
 import { LoadingOverlay } from '../theme/loading_overlay';
+import { loadAlert } from '../theme/message_dialog';
 
 /** A component whose code is loaded on first use, or before by `prefetch`. */
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -58,5 +59,5 @@ export function ContactPage() {
 }
 
 afterStart(() => {
-  for (const { prefetch } of [login, detail, contact]) void prefetch().catch(() => undefined);
+  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, loadAlert]) void load().catch(() => undefined);
 });
