@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadDynamicEntry } from './scripts/preload_app.mjs';
 import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadDynamicEntry('src/main.tsx'),
     VitePWA({
       // Registered by the app itself once the catalogue request has settled (src/early_start.ts).
       injectRegister: false,

@@ -28,15 +28,17 @@ const SIZES = /** @type {const} */ ([[50, 300], [500, 3000]]);
 
 const service = await startDemoService({ port: 0 });
 process.env.VITE_SERVER_BASE_URL = service.url;
+// The app exactly as `npm run build` makes it; the comparison pages in a build of their own beside
+// it (built together they would change how the app's code is split).
+await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 await build({
   configFile: resolve('vite.config.ts'),
   logLevel: 'warn',
   build: {
-    outDir,
+    outDir: join(outDir, 'bench'),
     emptyOutDir: true,
     rolldownOptions: {
       input: {
-        app: resolve('index.html'),
         bench: resolve('bench/save_products.html'),
         bare: resolve('bench/bare_grid.html'),
         sqlite: resolve('bench/sqlite_grid.html'),
@@ -51,7 +53,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
 });
 
-const PAGES = { app: server.url, bare: `${server.url}bench/bare_grid.html`, sqlite: `${server.url}bench/sqlite_grid.html` };
+const PAGES = { app: server.url, bare: `${server.url}bench/bench/bare_grid.html`, sqlite: `${server.url}bench/bench/sqlite_grid.html` };
 
 /** @param {number} projects @param {number} files */
 function catalogue(projects, files) {
@@ -87,8 +89,16 @@ function watchGrid() {
  */
 async function start(context, url) {
   const page = await context.newPage();
+  /** @type {string[]} */
+  const errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
-  await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 60_000 }).catch((error) => {
+    throw new Error(`${url}: no grid (${errors.join('; ')})`, { cause: error });
+  });
   const result = await page.evaluate(() => {
     const gridAt = /** @type {any} */ (window).__gridAt;
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
@@ -147,7 +157,7 @@ async function warmStarts(url) {
 function timeline(run) {
   const find = (/** @type {RegExp} */ pattern) => run.resources.find((entry) => pattern.test(entry.name));
   const at = (/** @type {number | undefined} */ ms) => (ms === undefined ? '-' : `${ms.toFixed(0)}`);
-  const boot = find(/\/static\/app-[^/]+\.js$/) ?? find(/\/static\/[^/]+\.js$/);
+  const boot = find(/\/static\/index-[^/]+\.js$/);
   const main = find(/\/static\/main-[^/]+\.js$/);
   const request = find(/\/proyectos2$/);
   const worker = find(/\/static\/worker-[^/]+\.js$/);
@@ -163,19 +173,29 @@ function timeline(run) {
   ].join(', ');
 }
 
-/** The gzip size of the main-thread scripts fetched before the first grid. @param {Awaited<ReturnType<typeof start>>} run */
+/**
+ * The gzip size of the main-thread scripts fetched before the first grid: those the start needs
+ * (asked for before the catalogue's reply came), and those fetched after it, while idle, for the
+ * other screens. @param {Awaited<ReturnType<typeof start>>} run
+ */
 async function scriptBeforeGrid(run) {
+  const replyAt = run.resources.find((entry) => /\/proyectos2$/.test(entry.name))?.end ?? 0;
   const scripts = run.resources.filter(
     (entry) => entry.end <= run.gridAt && /\.js$/.test(entry.name) && !/\/(worker|sqlite3-opfs-async-proxy)-[^/]+\.js$/.test(entry.name),
   );
-  let bytes = 0;
-  const names = [];
-  for (const { name } of scripts) {
+  const sizes = { needed: 0, idle: 0 };
+  /** @type {string[]} */
+  const idleNames = [];
+  for (const { name, start } of scripts) {
     const path = new URL(name).pathname;
-    bytes += gzipSync(await readFile(join(outDir, path)), { level: 9 }).length;
-    names.push(path.replace(/^\/static\//, ''));
+    const bytes = gzipSync(await readFile(join(outDir, path)), { level: 9 }).length;
+    if (start < replyAt) sizes.needed += bytes;
+    else {
+      sizes.idle += bytes;
+      idleNames.push(path.replace(/^\/static\//, ''));
+    }
   }
-  return { bytes, names };
+  return { ...sizes, idleNames };
 }
 
 /** Lighthouse's mobile run (its default) against the served app, in the system's Chromium. */
@@ -220,13 +240,16 @@ try {
     }
   }
   if (appCold) {
-    const { bytes, names } = await scriptBeforeGrid(appCold);
-    console.log(`(b) JavaScript evaluated before the first grid: ${(bytes / 1024).toFixed(1)} KB gzip (${names.join(', ')})`);
+    const { needed, idle, idleNames } = await scriptBeforeGrid(appCold);
+    console.log(
+      `(b) JavaScript evaluated before the first grid: ${(needed / 1024).toFixed(1)} KB gzip needed by the start; ` +
+        `${(idle / 1024).toFixed(1)} KB more fetched while idle after the catalogue's reply, before the grid (${idleNames.join(', ') || 'none'})`,
+    );
   }
 
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto(`${server.url}bench/save_products.html`);
+  await page.goto(`${server.url}bench/bench/save_products.html`);
   await page.waitForFunction(() => 'measure' in window);
   const result = await page.evaluate((runs) => /** @type {any} */ (window).measure(runs, 1000, 5000), RUNS);
   console.log(

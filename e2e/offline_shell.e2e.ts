@@ -54,6 +54,27 @@ describe('without any network after one visit', () => {
   });
 });
 
+describe('the screens loaded after the start', () => {
+  it("leaves the app running when a screen's code cannot be fetched, and loads it at the next try", async () => {
+    let blocked = true;
+    const { page } = await app.open({
+      before: (context) =>
+        context.route('**/static/project_detail_page-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+    });
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    const name = await page.locator('.catalogue-name').first().textContent();
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => page.locator('.navigation-screen').count()).toBe(2);
+    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .loading-overlay').count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
+
+    blocked = false;
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe(name);
+  });
+});
+
 describe('a new version', () => {
   const nextDir = resolve('e2e/.output/app-next');
   let port: number;

@@ -2,35 +2,48 @@
 // start's catalogue request, fetched while the app is idle, so that opening a screen does not
 // wait on the network.
 
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Component, createElement, Suspense, use, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { afterStart } from '../early_start';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { loadAlert } from '../theme/message_dialog';
+import type { ProjectPage as DetailScreen } from './project_detail_page';
 
-/** A component whose code is loaded on first use, or before by `prefetch`. */
+/**
+ * A component whose code is loaded on first use, or before by `prefetch`. A load that failed (no
+ * network, no offline shell yet) leaves its place empty instead of taking the app down, and is
+ * tried again the next time the component is shown.
+ */
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<ComponentType<P>> | undefined;
-  // A failed load (no network) is tried again at the next use.
   const prefetch = () =>
     (loading ??= load().catch((error: unknown) => {
       loading = undefined;
       throw error;
     }));
-  const Loaded = lazy(() => prefetch().then((component) => ({ default: component })));
-  return { Loaded, prefetch };
-}
-
-/** A screen of its own: a loading overlay while its code arrives. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const { Loaded, prefetch } = lazyComponent(load);
-  function Screen(props: P) {
+  // The loaded component is the same module's export each time, never one made during render.
+  const Loaded = (props: P) => createElement(use(prefetch()), props);
+  function Shown({ props, fallback }: { props: P; fallback: ReactNode }) {
     return (
-      <Suspense fallback={<LoadingOverlay />}>
-        <Loaded {...props} />
-      </Suspense>
+      <NothingOnFailure>
+        <Suspense fallback={fallback}>
+          <Loaded {...props} />
+        </Suspense>
+      </NothingOnFailure>
     );
   }
-  return { Screen, prefetch };
+  return { Shown, prefetch };
+}
+
+class NothingOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /** Whether the start's catalogue request has settled and the browser has been idle since. */
@@ -40,22 +53,22 @@ function useAfterStart(): boolean {
   return started;
 }
 
-const login = lazyScreen(() => import('./login_page').then((module) => module.LoginPage));
-const detail = lazyScreen(() => import('./project_detail_page').then((module) => module.ProjectPage));
+const login = lazyComponent(() => import('./login_page').then((module) => module.LoginPage));
+const detail = lazyComponent(() => import('./project_detail_page').then((module) => module.ProjectPage));
 const contact = lazyComponent(() => import('./contact_page').then((module) => module.ContactPage));
 
-export const LoginPage = login.Screen;
-export const ProjectPage = detail.Screen;
+export function LoginPage() {
+  return <login.Shown props={{}} fallback={<LoadingOverlay />} />;
+}
+
+export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
+  return <detail.Shown props={props} fallback={<LoadingOverlay />} />;
+}
 
 /** The contact tab: hidden behind the first tab at start, so loaded once the start is over. */
 export function ContactPage() {
   const started = useAfterStart();
-  if (!started) return null;
-  return (
-    <Suspense fallback={null}>
-      <contact.Loaded />
-    </Suspense>
-  );
+  return started ? <contact.Shown props={{}} fallback={null} /> : null;
 }
 
 afterStart(() => {
