@@ -20,7 +20,8 @@ export function preloadDynamicEntry(entry) {
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
         const app = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${entry}`));
-        if (!app) throw new Error(`preloadDynamicEntry: no chunk for ${entry}`);
+        // A build of other pages only (the benchmark's) has nothing to hint.
+        if (!app) return;
         /** @type {Set<string>} */
         const scripts = new Set();
         /** @type {Set<string>} */
