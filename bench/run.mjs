@@ -73,8 +73,14 @@ function catalogue(projects, files) {
 
 const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
-/** Records when the first tab's grid shows its first cell, and when the page was first painted. */
+/** Records when the first tab's grid shows its first cell, and the main thread's long tasks. */
 function watchGrid() {
+  /** @type {[number, number][]} */
+  const longTasks = [];
+  Object.assign(window, { __longTasks: longTasks });
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask' });
   new MutationObserver((_, observer) => {
     if (document.querySelector('#tab-terminados .catalogue-cell')) {
       Object.assign(window, { __gridAt: performance.now() });
@@ -105,7 +111,11 @@ async function start(context, url) {
     const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((entry) => ({
       name: entry.name, type: entry.initiatorType, start: entry.startTime, requestStart: entry.requestStart, end: entry.responseEnd,
     }));
-    return { gridAt, firstPaint: paint?.startTime ?? null, resources };
+    /** @type {[number, number][]} */
+    const longTasks = /** @type {any} */ (window).__longTasks ?? [];
+    /** @type {number | undefined} */
+    const databaseOpenAt = /** @type {any} */ (window).__databaseOpenAt;
+    return { gridAt, firstPaint: paint?.startTime ?? null, resources, longTasks, databaseOpenAt };
   });
   return { page, ...result };
 }
@@ -161,15 +171,14 @@ function timeline(run) {
   const main = find(/\/static\/main-[^/]+\.js$/);
   const request = find(/\/proyectos2$/);
   const worker = find(/\/static\/worker-[^/]+\.js$/);
-  const wasm = find(/\.wasm$/);
   return [
     `first script ${at(boot?.end)}`,
     `app script loaded ${at(main?.end)}`,
     `first paint ${at(run.firstPaint ?? undefined)}`,
     `catalogue request ${at(request?.start)}–${at(request?.end)}`,
-    `worker script ${at(worker?.start)}–${at(worker?.end)}`,
-    `engine wasm ${at(wasm?.start)}–${at(wasm?.end)}`,
+    `database worker requested ${at(worker?.start)}`,
     `first grid ${at(run.gridAt)}`,
+    `main thread busy (tasks over 50 ms) ${run.longTasks.filter(([begin]) => begin < run.gridAt).map(([begin, length]) => `${at(begin)}+${at(length)}`).join(' ') || 'never'}`,
   ].join(', ');
 }
 
@@ -233,6 +242,8 @@ try {
           `through SQLite ${sqliteMs.toFixed(0)} ms (${(sqliteMs / bareMs).toFixed(1)}x)`,
       );
       if (kind === 'cold') {
+        const opened = sqlite.map((run) => run.databaseOpenAt).filter((at) => at !== undefined);
+        console.log(`    through SQLite: the engine loaded and the file open at ${median(opened).toFixed(0)} ms (median)`);
         const typical = [...app].sort((a, b) => a.gridAt - b.gridAt)[Math.floor(app.length / 2)];
         console.log(`    app timeline (cold, median run): ${timeline(typical)}`);
         appCold ??= typical;

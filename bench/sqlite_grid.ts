@@ -9,8 +9,10 @@ import { fetchProjects } from '../src/services/services';
 import { drawGrid } from './grid';
 
 webSqlite.preload();
-const response = await fetchProjects();
 const db = DataBaseProvider.db;
+// When the engine has loaded and the file is open, for the timeline.
+void db.getDatabaseInstance().then(() => Object.assign(window, { __databaseOpenAt: performance.now() }));
+const response = await fetchProjects();
 await db.deleteAllProjects();
 await db.addProjectsToDatabase(response.proyectos.map((project) => ProjectDto.fromMap(project.toJson())));
 await db.deleteAllFiles();

@@ -37,7 +37,7 @@ export function preloadDynamicEntry(entry) {
         };
         visit(app);
         return [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${href}` }, injectTo: /** @type {const} */ ('head') })),
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: /** @type {const} */ ('head') })),
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: /** @type {const} */ ('head') })),
         ];
       },

@@ -15,14 +15,20 @@ import type { ProjectPage as DetailScreen } from './project_detail_page';
  */
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<ComponentType<P>> | undefined;
+  let failed = false;
   const prefetch = () =>
     (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
+      failed = true;
       throw error;
     }));
   // The loaded component is the same module's export each time, never one made during render.
   const Loaded = (props: P) => createElement(use(prefetch()), props);
   function Shown({ props, fallback }: { props: P; fallback: ReactNode }) {
+    // A new showing tries a failed load again; the failure itself stays until then, so that
+    // rendering it does not start a load after each failure.
+    useState(() => {
+      if (failed) [loading, failed] = [undefined, false];
+    });
     return (
       <NothingOnFailure>
         <Suspense fallback={fallback}>
