@@ -9,7 +9,7 @@ export default defineConfig({
     react(),
     preloadDynamicEntry('src/main.tsx'),
     VitePWA({
-      // Registered by the app itself once the catalogue request has settled (src/early_start.ts).
+      // Registered by the app itself once the catalogue request has settled (src/boot.ts).
       injectRegister: false,
       // A new version waits until every page of the old one is closed: no session mixes two versions.
       registerType: 'prompt',
