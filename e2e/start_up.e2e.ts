@@ -1,5 +1,6 @@
-// The offline shell: after one visit the app starts without any network, and a new version
-// installs beside the running one and takes over at the next start.
+// The start: one catalogue request, set going before the screens' code; the screens loaded after
+// it; the offline shell, with which the app starts without any network after one visit, and a new
+// version that installs beside the running one and takes over at the next start.
 
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
@@ -32,6 +33,18 @@ async function openAccount(page: Page) {
   await expect.poll(() => page.locator('.ctacte-body .ctacte-line').count()).toBeGreaterThan(0);
   return page.locator('.ctacte-body').innerText();
 }
+
+describe('a start', () => {
+  it('makes one catalogue request, which the catalogue shows', async () => {
+    const { page } = await app.open();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    const catalogueRequests = async () => (await app.requests()).filter((request) => request.operation === 'proyectos2').length;
+    expect(await catalogueRequests()).toBe(1);
+    await page.reload();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    expect(await catalogueRequests()).toBe(2);
+  });
+});
 
 describe('without any network after one visit', () => {
   it('starts on the catalogue with its "Error", lets the stored client in and shows her stored account', async () => {
