@@ -1,9 +1,38 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { serviceAddress } from './scripts/service_address.mjs';
+import { preloadDynamicEntry } from './scripts/preload_app.mjs';
+import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
 
 export default defineConfig({
-  plugins: [react(), serviceAddress()],
+  plugins: [
+    react(),
+    serviceAddress(),
+    preloadDynamicEntry('src/main.tsx'),
+    VitePWA({
+      // Registered by the app itself once the catalogue request has settled (src/boot.ts).
+      injectRegister: false,
+      // A new version waits until every page of the old one is closed: no session mixes two versions.
+      registerType: 'prompt',
+      // The manifest is public/manifest.webmanifest, written by hand.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,flr,svg,png,webmanifest}'],
+        // The database engine's wasm is about 0.9 MB; leave room for it to grow.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Files named by their content need no revision of their own.
+        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        // No runtime caching: the company's service is never answered from a cache.
+        runtimeCaching: [],
+      },
+    }),
+    servingFiles(),
+  ],
   // Relative addresses, so that the built site works from any folder of any static server.
   base: './',
   server: { host: '127.0.0.1' },
@@ -12,9 +41,12 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    assetsDir: HASHED_DIR,
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
+        // @ionic/react makes its inner wrappers with these at the top level, unmarked: unused, they can go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         // Ionic's component files are free of side effects; without this every component ships.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]+\.js$/, sideEffects: false },

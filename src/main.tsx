@@ -2,16 +2,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/700.css';
+import './theme/fonts.css';
 import './theme/theme.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { onExit } from './platform/app';
 import { NavigationStack } from './platform/navigation';
-import { webSqlite } from './platform/sqlite/web';
 import { OtherTabNotice } from './theme/other_tab_notice';
 import { ProjectsPage } from './ui/projects_page';
 
@@ -36,8 +33,6 @@ export function MyApp() {
 
 function main() {
   document.title = 'Velmo';
-  // The database engine is large: start loading it now, beside the first request.
-  webSqlite.preload();
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp />);
   // Ended on the web: the page stays blank; the next load starts afresh on the catalogue.

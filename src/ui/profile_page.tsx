@@ -1,6 +1,7 @@
 import './profile_page.css';
 
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../theme/text_fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';

@@ -1,6 +1,7 @@
 import './projects_page.css';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { takeCatalogueRequest } from '../early_start';
 import { DataBaseProvider, oneRowPerProject } from '../database/database_provide';
 import { ArchivoDto } from '../database/entity/archivo_dto';
 import { ProjectDto } from '../database/entity/project_dto';
@@ -8,15 +9,12 @@ import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
 import { hideSplashScreen } from '../platform/splash_screen';
 import type { ProjectsResponse } from '../services/entity/project_response';
-import { fetchProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
-import { ContactPage } from './contact_page';
-import { LoginPage } from './login_page';
-import { ProjectPage } from './project_detail_page';
+import { ContactPage, LoginPage, ProjectPage } from './lazy_screens';
 import { WhoAreWePage } from './who_are_we_page';
 
 const TABS = [
@@ -78,7 +76,7 @@ export function ProjectsPage() {
     const loadData = async () => {
       let response: ProjectsResponse;
       try {
-        response = await fetchProjects();
+        response = await takeCatalogueRequest();
       } catch (error) {
         if (!mounted.current) return;
         _showError(String(error));

@@ -1,0 +1,153 @@
+// The start: one catalogue request, set going before the screens' code; the screens loaded after
+// it; the offline shell, with which the app starts without any network after one visit, and a new
+// version that installs beside the running one and takes over at the next start.
+
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import { REQUEST_TIME_LIMIT_MS } from './global_setup';
+import { closeDialog, dialog, enterAsLucia, screenTitle, setUpApp } from './support';
+
+const app = setUpApp();
+
+/** The messages of content security policy violations, as Chromium reports them on the console. */
+function policyViolations(page: Page): string[] {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  return violations;
+}
+
+/** Waits until this page's version of the shell is installed and active. */
+const shellInstalled = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+
+async function openAccount(page: Page) {
+  await page.locator('.home-tile').first().click();
+  await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
+  await expect.poll(() => page.locator('.user-projects-row').count()).toBeGreaterThan(0);
+  // The last project of the demo client has charges.
+  await page.locator('.user-projects-row').last().click();
+  await expect.poll(() => page.locator('.ctacte-body .ctacte-line').count()).toBeGreaterThan(0);
+  return page.locator('.ctacte-body').innerText();
+}
+
+describe('a start', () => {
+  it('makes one catalogue request, which the catalogue shows', async () => {
+    const { page } = await app.open();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    const catalogueRequests = async () => (await app.requests()).filter((request) => request.operation === 'proyectos2').length;
+    expect(await catalogueRequests()).toBe(1);
+    await page.reload();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    expect(await catalogueRequests()).toBe(2);
+  });
+});
+
+describe('without any network after one visit', () => {
+  it('starts on the catalogue with its "Error", lets the stored client in and shows her stored account', async () => {
+    const { context, page } = await app.open();
+    const violations = policyViolations(page);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await shellInstalled(page);
+    await enterAsLucia(page);
+    const account = await openAccount(page);
+
+    // Neither the app's server nor the service can be reached now.
+    await context.setOffline(true);
+    await page.reload();
+    expect((await dialog(page)).title).toBe('Error');
+    await closeDialog(page);
+    expect(await screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
+    await enterAsLucia(page);
+    expect(await openAccount(page)).toBe(account);
+    expect(violations).toEqual([]);
+  });
+});
+
+describe('the screens loaded after the start', () => {
+  it("leaves the app running when a screen's code cannot be fetched, and loads it at the next try", async () => {
+    let blocked = true;
+    const { page } = await app.open({
+      before: (context) =>
+        context.route('**/static/project_detail_page-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+    });
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    const name = await page.locator('.catalogue-name').first().textContent();
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => page.locator('.navigation-screen').count()).toBe(2);
+    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .loading-overlay').count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
+
+    blocked = false;
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe(name);
+  });
+});
+
+describe('a new version', () => {
+  const nextDir = resolve('e2e/.output/app-next');
+  let port: number;
+  let server: Awaited<ReturnType<typeof startStaticServer>>;
+
+  /** The next version differs in its code: it marks the page it runs in. */
+  const markedBuild: Plugin = {
+    name: 'mark-next-build',
+    transform(code, id) {
+      if (id.endsWith('src/boot.ts')) return `${code}\ndocument.documentElement.dataset.build = 'next';\n`;
+    },
+  };
+
+  beforeAll(async () => {
+    process.env.VITE_SERVER_BASE_URL = inject('serviceUrl');
+    process.env.VITE_REQUEST_TIME_LIMIT_MS = String(REQUEST_TIME_LIMIT_MS);
+    await build({
+      configFile: resolve('vite.config.ts'),
+      logLevel: 'warn',
+      plugins: [markedBuild],
+      build: { outDir: nextDir, emptyOutDir: true },
+    });
+  });
+
+  afterAll(() => server?.close());
+
+  /** The version a new page of the profile starts with. */
+  async function versionAtStart(context: BrowserContext): Promise<string> {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    const version = await page.evaluate(() => document.documentElement.dataset.build ?? 'first');
+    await page.close();
+    return version;
+  }
+
+  it('installs while the old one runs and takes over at the next start', async () => {
+    server = await startStaticServer({ root: inject('appDir') });
+    port = Number(new URL(server.url).port);
+    const { context } = await app.open();
+    const page = await context.newPage();
+    await context.pages()[0].close();
+    await page.goto(server.url);
+    await shellInstalled(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.build ?? 'first')).toBe('first');
+
+    // The same address now serves the next version.
+    await server.close();
+    server = await startStaticServer({ root: nextDir, port });
+    await page.reload();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .toBe(true);
+    // The running session stays on its version, the code it loads later included.
+    expect(await page.evaluate(() => document.documentElement.dataset.build ?? 'first')).toBe('first');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
+
+    await page.close();
+    await expect.poll(() => versionAtStart(context), { timeout: 20_000 }).toBe('next');
+  });
+});

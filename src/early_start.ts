@@ -1,0 +1,35 @@
+// The first moments of a start: the catalogue request and the database engine are set going
+// before the screens' code is loaded, and what can wait is held until they are under way.
+
+import { webSqlite } from './platform/sqlite/web';
+import type { ProjectsResponse } from './services/entity/project_response';
+import { fetchProjects } from './services/services';
+
+let pendingCatalogue: Promise<ProjectsResponse> | undefined;
+let catalogueSettled: Promise<void> = Promise.resolve();
+
+/** Starts the catalogue request and the database worker; called once, by the page's first script. */
+export function startEarly(): void {
+  pendingCatalogue = fetchProjects();
+  // Settled either way; a failure is still the catalogue screen's to show.
+  catalogueSettled = pendingCatalogue.then(
+    () => undefined,
+    () => undefined,
+  );
+  webSqlite.preload();
+}
+
+/** The catalogue request of this start, taken once; after that (or without one) a new request. */
+export function takeCatalogueRequest(): Promise<ProjectsResponse> {
+  const request = pendingCatalogue ?? fetchProjects();
+  pendingCatalogue = undefined;
+  return request;
+}
+
+/** Runs `task` once the start's catalogue request has settled and the browser is idle. */
+export function afterStart(task: () => void): void {
+  void catalogueSettled.then(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 200);
+  });
+}
