@@ -4,7 +4,7 @@
 
 import { DataBaseProvider } from '../src/database/database_provide';
 import { ProjectsResponse } from '../src/services/entity/project_response';
-import { saveProducts } from '../src/ui/projects_page';
+import { saveProducts } from '../src/ui/catalogue';
 
 function catalogue(projects: number, files: number): ProjectsResponse {
   const proyectos = Array.from({ length: projects }, (_, n) => ({

@@ -2,9 +2,7 @@ import './projects_page.css';
 import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { takeCatalogueRequest } from '../early_start';
-import { DataBaseProvider, oneRowPerProject } from '../database/database_provide';
-import { ArchivoDto } from '../database/entity/archivo_dto';
-import { ProjectDto } from '../database/entity/project_dto';
+import type { ProjectDto } from '../database/entity/project_dto';
 import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
 import { hideSplashScreen } from '../platform/splash_screen';
@@ -15,6 +13,7 @@ import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { ContactPage, LoginPage, ProjectPage } from './lazy_screens';
+import { catalogueTabs, saveProducts } from './catalogue';
 import { WhoAreWePage } from './who_are_we_page';
 
 const TABS = [
@@ -23,25 +22,6 @@ const TABS = [
   { id: 'tab-contacto', label: 'Contacto' },
   { id: 'tab-quienes-somos', label: 'Quienes Somos' },
 ] as const;
-
-/** Replaces the stored catalogue with a downloaded one; completes when it is written. */
-export async function saveProducts(response: ProjectsResponse, db: DataBaseProvider = DataBaseProvider.db): Promise<void> {
-  const projects = response.proyectos.map((project) => ProjectDto.fromMap(project.toJson()));
-  const files = response.archivos.map((archivo) => ArchivoDto.fromMap(archivo.toJson()));
-  await db.replaceCatalogue(projects, files);
-}
-
-/**
- * What the two catalogue tabs show of a download: its projects of each state, in the order and
- * with the one row per `pId` that reading them back from the database gives.
- */
-export function catalogueTabs(response: ProjectsResponse): { finished: ProjectDto[]; underConstruction: ProjectDto[] } {
-  const rows = oneRowPerProject(response.proyectos.map((project) => ProjectDto.fromMap(project.toJson())));
-  return {
-    finished: rows.filter((project) => project.pEstado === 'FI'),
-    underConstruction: rows.filter((project) => project.pEstado === 'EC'),
-  };
-}
 
 /** "Ver más" opens only web addresses; anything else (javascript:, file:, intent:) is ignored. */
 export function isWebAddress(address: string | null): address is string {

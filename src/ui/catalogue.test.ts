@@ -4,7 +4,7 @@ import { UserDto } from '../database/entity/user_dto';
 import { ProjectDto } from '../database/entity/project_dto';
 import { MemoryEngineFactory } from '../platform/sqlite/node';
 import { ProjectsResponse } from '../services/entity/project_response';
-import { catalogueTabs, saveProducts } from './projects_page';
+import { catalogueTabs, saveProducts } from './catalogue';
 
 type Listed = { pId: string | null; pEstado: string | null; pNombre?: string };
 
