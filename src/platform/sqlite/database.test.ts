@@ -45,10 +45,10 @@ describe('inserting a list', () => {
   });
 
   // A column a row leaves out takes the table's default, as it would inserted alone.
-  it.each([
+  it.each<[string, Values[], string[]]>([
     ['a row with fewer columns', [{ k: 'a', d: 'given' }, { k: 'b' }], ['a|null|given', 'b|null|default']],
     ['rows naming other columns', [{ k: 'a', d: 'given' }, { v: '2', k: 'b' }], ['a|null|given', 'b|2|default']],
-  ])('stores %s each with its own columns', async (_, rows: Values[], expected) => {
+  ])('stores %s each with its own columns', async (_, rows, expected) => {
     const db = await scratch();
     await db.execute("CREATE TABLE u (k TEXT, v TEXT, d TEXT DEFAULT 'default')");
     await db.insertAll('u', rows);
