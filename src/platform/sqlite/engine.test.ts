@@ -1,5 +1,6 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { errorFromShape, errorShape, isConstraintFailure, type SqliteEngine, type Statement } from './engine';
+import { errorFromShape, errorShape, isConstraintFailure, runBatch, type SqliteEngine, type Statement } from './engine';
 import { MemoryEngineFactory } from './node';
 
 let files = 0;
@@ -39,6 +40,20 @@ describe('a batch', () => {
     // Only outside a transaction can a new one begin.
     await db.run([[control('BEGIN')]]);
     await db.run([[control('ROLLBACK')]]);
+  });
+});
+
+describe('the statements of a batch', () => {
+  it('are all finalized when it ends, whether it succeeds or fails', async () => {
+    // A statement left unfinalized holds its memory until the file is closed, batch after batch.
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const unfinalized = () => sqlite3.capi.sqlite3_next_stmt(db.pointer!, 0);
+    runBatch(sqlite3, db, [[{ sql: "CREATE TABLE t (k TEXT CHECK (k IS NOT 'bad'))", kind: 'changes' }]]);
+    runBatch(sqlite3, db, [[insert('a'), insert('b')], [insert('c')]]);
+    expect(() => runBatch(sqlite3, db, [[insert('d'), insert('bad')]])).toThrow(/CHECK constraint failed/);
+    expect(unfinalized()).toBe(0);
+    db.close();
   });
 });
 
