@@ -209,10 +209,12 @@ describe('closing every connection', () => {
 describe('closing', () => {
   const options = { version: 1, onCreate: (db: Executor) => db.execute('CREATE TABLE t (k TEXT)'), onUpgrade: async () => undefined };
 
-  it('closes a closed connection again without a failure', async () => {
+  it('closes a closed connection again without a failure, and refuses work on it by name', async () => {
     const db = await openDatabase(new MemoryEngineFactory(), 'twice.db', options);
     await db.close();
     await expect(db.close()).resolves.toBeUndefined();
+    // The text a screen shows of a failure.
+    expect(String(await db.query('t').catch((error: unknown) => error))).toBe('DatabaseClosed: The database is closed');
   });
 
   it.each([
