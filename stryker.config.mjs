@@ -38,9 +38,48 @@
 // Node test can drive; the end-to-end tests cover it (e2e/client_area.e2e.ts), but mutants are
 // switched on in the test process, not in the browser that runs the built app.
 //
-// Not yet gone through: src/database/ and src/platform/sqlite/, which are being changed. Many of
-// their survivors break the one-statement insert of a list, which then falls back to one row at a
-// time with the same rows: only its speed shows (bench/), not its result.
+// src/database/database_provide.ts
+// - one of the two null checks of `oneRowPerProject` undone (`pId === null` made false, or
+//   `pId !== null` true): either one alone keeps a project without pId from replacing another.
+// - `this.connection === opening` made true: an open starts again only after the last one has
+//   settled and its connection closed, so the open that settles is always the current one.
+// - `{ conflict: 'replace' }` of the catalogue's lists emptied: the rows carry no idx and no other
+//   column is unique, so no row can conflict. `{ conflict: 'fail' }` of the charges emptied:
+//   Cargos has no rule a row can break, where FAIL and the default ABORT would differ.
+// - `orderBy: 'idx'` emptied: these tables have no index, so SQLite reads them in rowid order,
+//   and idx is the rowid.
+// src/platform/sqlite/database.ts
+// - the one-statement insert of a list skipped, or refused (`if (together)`, `sameColumns` made
+//   false in any way: it is also asked of the first row, so each of `!==` refuses it, the bytes
+//   check made true), its conflict rule left out, or any failure of it retried row by row (the
+//   catch emptied, `!isConstraintFailure` false): the list then goes row by row with the same
+//   rows, or fails again the same way (SQLite undoes a full file's whole transaction either
+//   way). Only its speed differs (bench/).
+// - the kind of a statement emptied where its result is a count of changes or dropped
+//   (`execute`, `delete`, the row-by-row and one-statement inserts): the engine counts changes
+//   for any kind but `rows` and `insert`.
+// - `BEGIN` with its mode in lower case or the default mode emptied, a conflict rule in lower
+//   case: the same statement to SQLite (a bare BEGIN is deferred).
+// - `ROLLBACK` emptied: the engine rolls back after any failed transaction statement.
+// - `files.get(path) === opening` made true: a connection forgets its path once (its first close,
+//   or its failed open), while the map still holds it.
+// - `() => null` made `() => undefined`: `db?.close` takes both alike.
+// - `current !== version` made true: it writes again the version the file already holds.
+// - the open's 'exclusive' emptied: one tab holds the files at a time (web.ts), so no other
+//   connection shares the file; the tests' in-memory files are never shared either.
+// src/platform/sqlite/engine.ts
+// - `reset(true)` made `reset(false)`: every statement with parameters is bound before it runs,
+//   and all are finalized at the end of the batch.
+// - `inTransaction()` made true before the ROLLBACK of a failure: a ROLLBACK outside a
+//   transaction fails into the same catch.
+// - the group savepoint taken for a single group too (`groups.length >= 1`, `guarded` true), not
+//   released after its group, or the RELEASE after `ROLLBACK TO` always, never or wrongly run: the
+//   savepoints nest the same way and the release or rollback of `batch` ends all of them.
+// - the text "The transaction could not be committed" emptied: a transaction is left open after
+//   its release only when that release failed, and that failure is the one passed on.
+// - `?.resultCode` made `.resultCode`, `typeof ... === 'number'` made true (twice),
+//   `shape.resultCode !== undefined` made true: SQLite throws Errors, with a numeric code or
+//   none, and a resultCode of undefined is no code.
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {

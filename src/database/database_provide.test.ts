@@ -114,6 +114,12 @@ describe('opening the file', () => {
     expect(direct[1]).toBe(first);
   });
 
+  it('is one provider for the whole app, so that every screen waits for the same open', () => {
+    const shared = DataBaseProvider.db;
+    expect(shared).toBeInstanceOf(DataBaseProvider);
+    expect(DataBaseProvider.db).toBe(shared);
+  });
+
   it('opens the file again after its connection was closed, keeping what was stored', async () => {
     const { db, counting, opened } = device();
     await db.database;

@@ -35,6 +35,26 @@ describe('inserting a list', () => {
     },
   );
 
+  it('with conflict rule rollback, keeps none of the list when a row breaks a rule, and stays usable', async () => {
+    const db = await scratch();
+    await db.insertAll('t', [{ k: 'c', v: 'old' }]);
+    const rows = [{ k: 'a', v: '1' }, { k: 'z', v: 'bad' }, { k: 'd', v: 'new' }];
+    await expect(db.insertAll('t', rows, { conflict: 'rollback' })).rejects.toThrow(/CHECK constraint failed/);
+    await db.insertAll('t', [{ k: 'e', v: 'later' }]);
+    expect(await values(db)).toEqual(['c=old', 'e=later']);
+  });
+
+  // A column a row leaves out takes the table's default, as it would inserted alone.
+  it.each<[string, Values[], string[]]>([
+    ['a row with fewer columns', [{ k: 'a', d: 'given' }, { k: 'b' }], ['a|null|given', 'b|null|default']],
+    ['rows naming other columns', [{ k: 'a', d: 'given' }, { v: '2', k: 'b' }], ['a|null|given', 'b|2|default']],
+  ])('stores %s each with its own columns', async (_, rows, expected) => {
+    const db = await scratch();
+    await db.execute("CREATE TABLE u (k TEXT, v TEXT, d TEXT DEFAULT 'default')");
+    await db.insertAll('u', rows);
+    expect((await db.query('u')).map((row) => `${row.k}|${row.v}|${row.d}`)).toEqual(expected);
+  });
+
   it('leaves none of the rows when the storage fails, rather than some of them', async () => {
     const db = await scratch();
     // A file that may not grow past its size now: the list fills it half-way.
@@ -63,9 +83,9 @@ describe('replacing a row', () => {
     const db = await scratch();
     for (const [k, v] of [['a', '1'], ['b', '2'], ['c', '3']]) await db.insert('t', { k, v }, { replaceOn: ['k'] });
     const id = await db.insert('t', { k: 'a', v: 'new' }, { replaceOn: ['k'] });
-    await db.insert('t', { k: 'd', v: '4' }, { replaceOn: ['k'] });
+    const added = await db.insert('t', { k: 'd', v: '4' }, { replaceOn: ['k'] });
     expect(await rows(db)).toEqual(['1:a=new', '2:b=2', '3:c=3', '4:d=4']);
-    expect(id).toBe(1);
+    expect([id, added]).toEqual([1, 4]);
   });
 
   it('matches on every key column, and never on a NULL', async () => {
@@ -76,6 +96,15 @@ describe('replacing a row', () => {
     await db.insert('t', { k: null, v: '1' }, { replaceOn: ['k'] });
     await db.insert('t', { k: null, v: '2' }, { replaceOn: ['k'] });
     expect(await rows(db)).toEqual(['1:a=x', '2:a=y', '3:null=1', '4:null=2']);
+  });
+
+  it('adds the row when no key column is named, and applies the conflict rule of a plain insert', async () => {
+    const db = await scratch();
+    await db.insert('t', { k: 'a', v: '1' });
+    expect(await db.insert('t', { k: 'a', v: '2' }, { replaceOn: [] })).toBe(2);
+    await db.insert('t', { k: 'z', v: 'bad' }, { conflict: 'ignore' });
+    await expect(db.insert('t', { k: 'z', v: 'bad' })).rejects.toThrow(/CHECK constraint failed/);
+    expect(await rows(db)).toEqual(['1:a=1', '2:a=2']);
   });
 });
 
@@ -131,6 +160,20 @@ describe('ordering', () => {
     expect(await outside).toEqual(['a=1', 'b=2']);
   });
 
+  it('reads rows in the order asked for', async () => {
+    const db = await scratch();
+    await db.insertAll('t', [{ k: 'b', v: '1' }, { k: 'c', v: '2' }, { k: 'a', v: '3' }]);
+    expect((await db.query('t', { orderBy: 'k DESC' })).map((row) => row.k)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('runs a batch all or none, giving each statement its result', async () => {
+    const db = await scratch();
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (k, v) VALUES (?, ?)', args: ['b', v], kind: 'changes' as const });
+    await expect(db.batch([insert('1'), insert('bad')])).rejects.toThrow(/CHECK constraint failed/);
+    expect(await values(db)).toEqual([]);
+    expect(await db.batch([insert('1'), { sql: 'SELECT k FROM t', kind: 'rows' }])).toEqual([1, [{ k: 'b' }]]);
+  });
+
   it('rolls a failed transaction back', async () => {
     const db = await scratch();
     await expect(
@@ -163,6 +206,34 @@ describe('closing every connection', () => {
   });
 });
 
+describe('closing', () => {
+  const options = { version: 1, onCreate: (db: Executor) => db.execute('CREATE TABLE t (k TEXT)'), onUpgrade: async () => undefined };
+
+  it('closes a closed connection again without a failure, and refuses work on it by name', async () => {
+    const db = await openDatabase(new MemoryEngineFactory(), 'twice.db', options);
+    await db.close();
+    await expect(db.close()).resolves.toBeUndefined();
+    // The text a screen shows of a failure.
+    expect(String(await db.query('t').catch((error: unknown) => error))).toBe('DatabaseClosed: The database is closed');
+  });
+
+  it.each([
+    ['nothing was opened yet', () => undefined],
+    ['an open of another file is failing', (factory: SqliteEngineFactory) => {
+      const failing = openDatabase(factory, 'failing.db', { ...options, onCreate: () => Promise.reject(new Error('disk full')) });
+      failing.catch(() => undefined);
+    }],
+  ])('hands every file over when %s', async (_, before) => {
+    const factory = new MemoryEngineFactory();
+    await expect(closeAllDatabases(factory)).resolves.toBeUndefined();
+    before(factory);
+    // Handed over while the opens are still going on.
+    const opening = openDatabase(factory, 'open.db', options);
+    await closeAllDatabases(factory);
+    expect((await opening).isClosed).toBe(true);
+  });
+});
+
 describe('bound values', () => {
   it('never lets a value change the statement', async () => {
     const db = await scratch();
@@ -170,6 +241,14 @@ describe('bound values', () => {
     await db.insert('t', { k: hostile, v: '"; DELETE FROM t; --' });
     expect(await db.query('t', { where: 'k = ?', args: [hostile] })).toHaveLength(1);
     expect(await db.delete('t', 'k = ?', ["' OR 1=1 --"])).toBe(0);
+  });
+
+  it('quotes a table or column name holding a double quote', async () => {
+    const db = await scratch();
+    await db.execute('CREATE TABLE "say ""hi""" ("a ""b""" TEXT)');
+    await db.insert('say "hi"', { 'a "b"': 'x' });
+    await db.insertAll('say "hi"', [{ 'a "b"': 'y' }]);
+    expect(await db.query('say "hi"')).toEqual([{ 'a "b"': 'x' }, { 'a "b"': 'y' }]);
   });
 });
 
@@ -209,6 +288,10 @@ describe('opening a file', () => {
     const later = await openDatabase(factory, 'kept.db', schema(2, upgrades));
     expect(await later.query('t')).toEqual([]);
     expect(upgrades).toEqual([[1, 2]]);
+  });
+
+  it.each([0, -1, 1.5])('refuses the version %s, which the file could never record', async (version) => {
+    await expect(openDatabase(new MemoryEngineFactory(), 'versioned.db', schema(version))).rejects.toThrow(`Invalid database version ${version}`);
   });
 
   it('closes the engine of an open that fails, and opens anew on the next try', async () => {
