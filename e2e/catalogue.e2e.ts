@@ -198,6 +198,8 @@ describe('tabs and the Login button', () => {
     await app.answer('proyectos2', { hang: true });
     const { page } = await app.open();
     await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
+    // The pages take touches once they stand on the first one.
+    await settled(page);
     await swipe(page, '#tab-terminados', 'left');
     await settled(page);
     await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');

@@ -218,8 +218,8 @@ describe('keeping the storage', () => {
   it('is asked for when a client enters from this device without the service', async () => {
     const { context, page } = await afterEarlierLogin();
     await storageAnswers(context, 'not kept yet');
-    await page.reload();
     await offline(context);
+    await page.reload();
     await closeDialog(page);
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);

@@ -48,7 +48,7 @@ describe('a start', () => {
 
 describe('without any network after one visit', () => {
   it('starts on the catalogue with its "Error", lets the stored client in and shows her stored account', async () => {
-    const { context, page } = await app.open();
+    const { context, page } = await app.open({ offlineShell: true });
     const violations = policyViolations(page);
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await shellInstalled(page);
@@ -127,7 +127,7 @@ describe('a new version', () => {
   it('installs while the old one runs and takes over at the next start', async () => {
     server = await startStaticServer({ root: inject('appDir') });
     port = Number(new URL(server.url).port);
-    const { context } = await app.open();
+    const { context } = await app.open({ offlineShell: true });
     const page = await context.newPage();
     await context.pages()[0].close();
     await page.goto(server.url);

@@ -90,8 +90,13 @@ describe('a full storage', () => {
 });
 
 describe('a database engine that cannot start', () => {
-  async function withoutEngine() {
-    return app.open({ before: (context) => context.route('**/assets/worker-*.js', (route) => route.abort()) });
+  async function withoutEngine(before?: (context: BrowserContext) => Promise<unknown>) {
+    return app.open({
+      before: async (context) => {
+        await context.route('**/worker-*.js', (route) => route.abort());
+        await before?.(context);
+      },
+    });
   }
 
   it('still shows the downloaded catalogue, and lets a client in online', async () => {
@@ -109,8 +114,7 @@ describe('a database engine that cannot start', () => {
   });
 
   it('ends an offline login, saying why', async () => {
-    const { context, page } = await withoutEngine();
-    await offline(context);
+    const { page } = await withoutEngine(offline);
     await closeDialog(page);
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
@@ -126,7 +130,7 @@ describe('a browser without a private file system', () => {
     const { context, page } = await app.open({
       // Some private windows: the worker finds no private file system.
       before: (context) =>
-        context.route('**/assets/worker-*.js', async (route) => {
+        context.route('**/worker-*.js', async (route) => {
           const response = await route.fetch();
           const body = `StorageManager.prototype.getDirectory = undefined;\n${await response.text()}`;
           await route.fulfill({ response, body });

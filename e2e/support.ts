@@ -32,8 +32,11 @@ export interface ReceivedRequest {
 export interface AppSession {
   browser: Browser;
   appUrl: string;
-  /** A new browser profile at a phone's size, with the app opened in it; `before` runs first. */
-  open(options?: { before?: (context: BrowserContext) => Promise<unknown> }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A new browser profile at a phone's size, with the app opened in it; `before` runs first. The
+   * app's offline shell (its service worker) is installed only with `offlineShell`.
+   */
+  open(options?: { before?: (context: BrowserContext) => Promise<unknown>; offlineShell?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   answer(operation: Operation, answer: Answer): Promise<void>;
   requests(): Promise<ReceivedRequest[]>;
 }
@@ -75,12 +78,15 @@ export function setUpApp(): AppSession {
     await server?.close();
   });
 
-  session.open = async ({ before } = {}) => {
+  session.open = async ({ before, offlineShell = false } = {}) => {
     const context = await session.browser.newContext({
       viewport: { width: 412, height: 915 },
       isMobile: true,
       hasTouch: true,
       locale: 'es-AR',
+      // Requests of a page under a service worker escape the routes of a test (its stand-ins for
+      // no network, a blocked file): the offline shell runs only where a test asks for it.
+      serviceWorkers: offlineShell ? 'allow' : 'block',
     });
     contexts.push(context);
     // What the app hands to the platform (a dialler, a browser tab) is recorded instead.
