@@ -251,7 +251,8 @@ describe('the keyboard', () => {
   it('reaches every control of the catalogue in reading order, with a visible focus ring', async () => {
     const { page } = await app.open();
     await waitForCatalogue(page);
-    // Ionic marks keyboard focus from the first idle moment after the app starts.
+    // Ionic marks keyboard focus once its own code for it has loaded, at an idle moment after the start.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
     const stops: { name: string; outline: string }[] = [];
     for (let n = 0; n < 8; n++) {

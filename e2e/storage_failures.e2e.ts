@@ -111,6 +111,12 @@ describe('a database engine that cannot start', () => {
     await expect.poll(() => page.locator('.user-projects-row').count()).toBe(3);
     const asked = (await app.requests()).filter((r) => r.operation === 'ctacte_proyectos');
     expect(asked.map((r) => r.url)).toEqual([`/privado/ws//ctacte_proyectos/${LUCIA.id}`]);
+
+    // Her data cannot be read: the profile ends its loading with its fields empty.
+    await page.evaluate(() => history.back());
+    await openProfile(page);
+    expect(await page.getByPlaceholder('Nombre', { exact: true }).inputValue()).toBe('');
+    expect(await page.locator('.navigation-screen-below ion-title').first().textContent()).toBe('Bienvenid@ ');
   });
 
   it('ends an offline login, saying why', async () => {
