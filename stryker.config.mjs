@@ -95,10 +95,12 @@ export default {
     // The worker and its page side run only in a browser; the in-memory engine is the tests' own.
     '!src/platform/sqlite/{web,worker,node}.ts',
     'src/platform/http.ts',
-    // The amount format and the name casing; the classification of a file of the detail screen.
-    // By lines, as the rest of these files is screen code: keep the ranges in step with them.
-    'src/ui/ctacte_account.ts:43-111',
-    'src/ui/project_detail_page.tsx:38-44',
+    // The current account's storing, amount format and name casing; the catalogue's lists and
+    // store; the classification of a file of the detail screen, by lines, as the rest of that
+    // file is screen code: keep its range in step with it.
+    'src/ui/ctacte_account.ts',
+    'src/ui/catalogue.ts',
+    'src/ui/project_detail_page.tsx:39-45',
     '!**/*.test.ts',
   ],
   ignorePatterns: ['dist', 'reports', 'e2e/.output', 'bench/.output', 'test-results'],
