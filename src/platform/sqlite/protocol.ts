@@ -2,6 +2,9 @@
 
 import type { ErrorShape, Statement, StatementResult } from './engine';
 
+/** The failure of a file opened while another tab of the app holds the database. */
+export const HELD_ELSEWHERE = 'The database is open in another tab';
+
 /** Where the worker keeps its files: the private file system, or memory where there is none. */
 export type Storage = 'files' | 'memory';
 

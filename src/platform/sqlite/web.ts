@@ -9,7 +9,7 @@
 import { DATABASE_TIME_LIMIT_MS } from '../../config';
 import { closeAllDatabases } from './database';
 import { errorFromShape, type SqliteEngine, type SqliteEngineFactory, type Statement, type StatementResult } from './engine';
-import type { Storage, WorkerReply, WorkerRequest } from './protocol';
+import { HELD_ELSEWHERE, type Storage, type WorkerReply, type WorkerRequest } from './protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
@@ -86,10 +86,11 @@ export type DatabaseHolding = 'taking' | 'files' | 'memory' | 'elsewhere' | 'fai
 
 const LOCK_NAME = 'velmo-database';
 let holding: DatabaseHolding | undefined;
-/** Moves on with every take and every loss, so that a take overtaken by a loss does not report. */
+/**
+ * Moves on with every take and every loss: a take overtaken by a loss does not report, and a file
+ * that finished opening after one is not used.
+ */
 let turn = 0;
-/** Moves on with every loss, so that a file that finished opening after one is not used. */
-let losses = 0;
 let lockRequests = 0;
 const listeners = new Set<(holding: DatabaseHolding) => void>();
 
@@ -155,7 +156,6 @@ function holdTabLock(): Promise<void> {
 async function letGo(): Promise<void> {
   if (holding === 'memory') return; // Nothing is shared: a database in memory is this tab's own.
   turn++;
-  losses++;
   setHolding('elsewhere');
   await closeAllDatabases(webSqlite);
   await worker().request({ op: 'release' }).catch(() => undefined);
@@ -170,12 +170,12 @@ export const webSqlite: SqliteEngineFactory & { preload(): void } = {
   async open(path: string): Promise<SqliteEngine> {
     webSqlite.preload();
     await taking;
-    const asked = losses;
+    const asked = turn;
     const { handle } = await worker().request({ op: 'open', path });
-    if (losses !== asked) {
+    if (turn !== asked) {
       // The database went to another tab while this file was opening: it is not this tab's to use.
       await worker().request({ op: 'close', handle: handle! }).catch(() => undefined);
-      throw new Error('The database is open in another tab');
+      throw new Error(HELD_ELSEWHERE);
     }
     return {
       run: async (groups: readonly (readonly Statement[])[]) => {

@@ -5,7 +5,7 @@
 
 import sqlite3InitModule, { type Database as Sqlite3Db } from '@sqlite.org/sqlite-wasm';
 import { errorShape, runBatch } from './engine';
-import type { Storage, WorkerReply, WorkerRequest } from './protocol';
+import { HELD_ELSEWHERE, type Storage, type WorkerReply, type WorkerRequest } from './protocol';
 
 const sqlite3 = sqlite3InitModule();
 
@@ -91,7 +91,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       } else if (holding && pool) {
         db = new pool.OpfsSAHPoolDb(request.path);
       } else {
-        throw new Error('The database is open in another tab');
+        throw new Error(HELD_ELSEWHERE);
       }
       const handle = nextHandle++;
       open.set(handle, db);
