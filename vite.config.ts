@@ -45,8 +45,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
-        // @ionic/react makes its inner wrappers with these at the top level, unmarked: unused, they can go.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        
         // Ionic's component files are free of side effects; without this every component ships.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]+\.js$/, sideEffects: false },

@@ -1,18 +1,18 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './theme/fonts.css';
 import './theme/theme.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from './theme/ionic/app';
 import { createRoot } from 'react-dom/client';
 import { onExit } from './platform/app';
 import { NavigationStack } from './platform/navigation';
 import { OtherTabNotice } from './theme/other_tab_notice';
 import { ProjectsPage } from './ui/projects_page';
 
-setupIonicReact({
+setupIonic({
   mode: 'md',
   // The app's own navigation stack answers the back button.
   hardwareBackButton: false,

@@ -2,12 +2,12 @@
 import { nativeBridge } from '../testing/native_bridge';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../theme/ionic/app';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { NavigationStack, useNavigation } from './navigation';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupIonic({ mode: 'md', hardwareBackButton: false });
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;

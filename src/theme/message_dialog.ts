@@ -1,12 +1,12 @@
-import { alertController, type AlertOptions } from '@ionic/core/components';
+import type { AlertOptions } from '@ionic/core/components';
 import { useCallback } from 'react';
 
 /** Loads Ionic's alert, which nothing before the first dialog needs; once loaded, it stays. */
-export const loadAlert = () => import('@ionic/core/components/ion-alert.js').then((alert) => alert.defineCustomElement());
+export const loadAlert = () => import('./ionic/alert').then((alert) => alert.alertController);
 
 /** Shows a dialog of its own for each call, also while an earlier one is still open. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  await loadAlert();
+  const alertController = await loadAlert();
   const alert = await alertController.create({ cssClass: 'message-dialog', ...options });
   await alert.present();
   return alert;

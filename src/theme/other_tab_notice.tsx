@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { takeDatabase, watchDatabaseHolding, type DatabaseHolding } from '../platform/sqlite/web';
 

@@ -1,6 +1,6 @@
 import './contact_page.css';
-import { IonButton } from '@ionic/react';
-import { IonInput, IonTextarea } from '../theme/text_fields';
+import { IonButton } from '../theme/ionic/button';
+import { IonInput, IonTextarea } from '../theme/ionic/fields';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { OFFICES, type OfficePhone } from '../config';
 import { MessageDto } from '../database/entity/message_dto';

@@ -1,6 +1,6 @@
 import './ctacte_page.css';
 
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../theme/ionic/icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
@@ -10,6 +10,7 @@ import type { CargosItem } from '../services/entity/cargos';
 import type { CtaCteResponse } from '../services/entity/ctacte_response';
 import { fetchClientAccount } from '../services/services';
 import { AppBar } from '../theme/app_bar';
+import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
@@ -61,7 +62,7 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
 
   return (
     <>
-      <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />
+      <AppBar title="Cuenta Corriente" start={<BackButton onBack={() => navigation.pop()} />} />
       <main className="ctacte-body">
         {loading ? (
           <LoadingOverlay />

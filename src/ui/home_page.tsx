@@ -1,6 +1,9 @@
 import './home_page.css';
 
-import { IonButton, IonIcon, IonMenuToggle } from '@ionic/react';
+import { IonButtons } from '../theme/ionic/bar_buttons';
+import { IonButton } from '../theme/ionic/button';
+import { IonIcon } from '../theme/ionic/icon';
+import { IonMenuToggle } from '../theme/ionic/menu';
 import { menu } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
@@ -51,11 +54,13 @@ export function HomePage({ userId }: { userId: string | null }) {
         <AppBar
           title={`Bienvenid@ ${clip(firstName)}`}
           start={
-            <IonMenuToggle autoHide={false}>
-              <IonButton className="home-menu-button" aria-label="Menú">
-                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-              </IonButton>
-            </IonMenuToggle>
+            <IonButtons slot="start">
+              <IonMenuToggle autoHide={false}>
+                <IonButton className="home-menu-button" aria-label="Menú">
+                  <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+                </IonButton>
+              </IonMenuToggle>
+            </IonButtons>
           }
         />
         <main className="home-body">

@@ -1,7 +1,7 @@
 import './login_page.css';
 
-import { IonButton } from '@ionic/react';
-import { IonInput } from '../theme/text_fields';
+import { IonButton } from '../theme/ionic/button';
+import { IonInput } from '../theme/ionic/fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';

@@ -1,6 +1,7 @@
 import './menu.css';
 
-import { IonContent, IonIcon, IonMenu } from '@ionic/react';
+import { IonIcon } from '../theme/ionic/icon';
+import { IonContent, IonMenu } from '../theme/ionic/menu';
 import { documentOutline, home } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';

@@ -1,13 +1,14 @@
 import './profile_page.css';
 
-import { IonButton } from '@ionic/react';
-import { IonInput } from '../theme/text_fields';
+import { IonButton } from '../theme/ionic/button';
+import { IonInput } from '../theme/ionic/fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
 import { useNavigation } from '../platform/navigation';
 import { updateProfile } from '../services/services';
 import { AppBar } from '../theme/app_bar';
+import { BackButton } from '../theme/back_button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
@@ -79,7 +80,7 @@ export function ProfilePage({ userId }: { userId: string }) {
 
   return (
     <>
-      <AppBar title="Perfil" onBack={() => navigation.pop()} />
+      <AppBar title="Perfil" start={<BackButton onBack={() => navigation.pop()} />} />
       <main className="profile-body">
         <h2 className="profile-heading">Información Personal</h2>
         {FIELDS.map(({ field, hint, editable }) => (

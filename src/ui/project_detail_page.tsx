@@ -1,5 +1,6 @@
 import './project_detail_page.css';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../theme/ionic/button';
+import { IonIcon } from '../theme/ionic/icon';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
@@ -11,6 +12,7 @@ import { loadAssetText } from '../platform/assets';
 import { useNavigation } from '../platform/navigation';
 import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
+import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { dial } from './dialler';
@@ -131,7 +133,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   const phone = contactPhone ?? '';
   return (
     <>
-      <AppBar title={clip(name)} onBack={() => navigation.pop()} />
+      <AppBar title={clip(name)} start={<BackButton onBack={() => navigation.pop()} />} />
       <main className="project-detail">
         <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
           {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}

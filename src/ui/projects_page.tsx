@@ -1,5 +1,7 @@
 import './projects_page.css';
-import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '../theme/ionic/bar';
+import { IonButton } from '../theme/ionic/button';
+import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
 import { useEffect, useState } from 'react';
 import { takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';

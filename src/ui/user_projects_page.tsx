@@ -8,6 +8,7 @@ import { useNavigation } from '../platform/navigation';
 import { Project } from '../services/entity/project';
 import { fetchClientProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
+import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
@@ -55,7 +56,7 @@ export function UsersProjectsPage({ userId }: { userId: string }) {
 
   return (
     <>
-      <AppBar title="Cuenta Corriente" onBack={() => navigation.pop()} />
+      <AppBar title="Cuenta Corriente" start={<BackButton onBack={() => navigation.pop()} />} />
       <main className="user-projects-main">
         <p className="user-projects-heading">Seleccione el Proyecto cuya Cta Cte desea consultar:</p>
         <div className="user-projects-area">
