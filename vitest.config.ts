@@ -19,6 +19,19 @@ export default mergeConfig(
         { extends: true, test: { name: 'unit', ...unitTests } },
         {
           extends: true,
+          // Bundled before the first test file: found one file at a time instead, a late find
+          // bundles React again and the files already loaded keep the other copy.
+          optimizeDeps: {
+            include: [
+              'react',
+              'react-dom',
+              'react-dom/client',
+              '@stencil/react-output-target/runtime',
+              '@ionic/core/components',
+              '@ionic/core/components/ion-app.js',
+              '@ionic/core/components/ion-alert.js',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

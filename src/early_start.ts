@@ -7,13 +7,17 @@ import { fetchProjects } from './services/services';
 
 let pendingCatalogue: Promise<ProjectsResponse> | undefined;
 let catalogueSettled: Promise<void> = Promise.resolve();
+/** The start's catalogue reply, once it has come. */
+let arrivedCatalogue: ProjectsResponse | undefined;
 
 /** Starts the catalogue request and the database worker; called once, by the page's first script. */
 export function startEarly(): void {
   pendingCatalogue = fetchProjects();
   // Settled either way; a failure is still the catalogue screen's to show.
   catalogueSettled = pendingCatalogue.then(
-    () => undefined,
+    (response) => {
+      arrivedCatalogue = response;
+    },
     () => undefined,
   );
   webSqlite.preload();
@@ -24,6 +28,14 @@ export function takeCatalogueRequest(): Promise<ProjectsResponse> {
   const request = pendingCatalogue ?? fetchProjects();
   pendingCatalogue = undefined;
   return request;
+}
+
+/**
+ * The reply to the start's catalogue request if it has already come and the request is not taken
+ * yet: the catalogue's first render can then show it at once, with no render in between.
+ */
+export function arrivedCatalogueReply(): ProjectsResponse | undefined {
+  return pendingCatalogue && arrivedCatalogue;
 }
 
 /** Runs `task` once the start's catalogue request has settled and the browser is idle. */

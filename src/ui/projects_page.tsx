@@ -2,8 +2,8 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { useEffect, useState } from 'react';
-import { takeCatalogueRequest } from '../early_start';
+import { useDeferredValue, useEffect, useState } from 'react';
+import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
@@ -41,9 +41,12 @@ export function ProjectsPage() {
   const navigation = useNavigation();
   const showMessage = useMessageDialog();
   const mounted = useMounted();
-  const [finished, setFinished] = useState<ProjectDto[] | null>(null);
-  const [underConstruction, setUnderConstruction] = useState<ProjectDto[] | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Most starts have the reply before this screen's first render: then that render shows it.
+  const [arrived] = useState(arrivedCatalogueReply);
+  const [tabs, setTabs] = useState(() => arrived && catalogueTabs(arrived));
+  const [loading, setLoading] = useState(!arrived);
+  // The second tab, hidden at first, is drawn just after the first: it is not on the way there.
+  const underConstruction = useDeferredValue(tabs?.underConstruction, undefined);
   const [currentTab, setCurrentTab] = useState(0);
   // The phone apps' splash screen stays up until the catalogue is on the screen.
   useEffect(() => hideSplashScreen(), []);
@@ -68,10 +71,8 @@ export function ProjectsPage() {
       // The tabs show the download at once; storing it runs beside them, and the detail screen's
       // read of the files waits behind it. A failed store hides nothing and says nothing.
       saveProducts(response).catch(() => undefined);
-      if (!mounted.current) return;
-      const tabs = catalogueTabs(response);
-      setFinished(tabs.finished);
-      setUnderConstruction(tabs.underConstruction);
+      if (!mounted.current || response === arrived) return;
+      setTabs(catalogueTabs(response));
       closeLoading();
     };
     void loadData();
@@ -100,8 +101,8 @@ export function ProjectsPage() {
     tabIndex: 0,
   });
 
-  const catalogue = (projects: ProjectDto[] | null) => {
-    if (loading) return <LoadingOverlay />;
+  const catalogue = (projects: ProjectDto[] | undefined, drawn = true) => {
+    if (loading || !drawn) return <LoadingOverlay />;
     if (!projects || projects.length === 0) return <div className="centred-note catalogue-empty">Sin resultados</div>;
     return buildList(projects, openDetailPage, openSeeMore);
   };
@@ -122,10 +123,10 @@ export function ProjectsPage() {
       <main className="catalogue-main">
         <IonSegmentView className="catalogue-pages">
           <IonSegmentContent id={TABS[0].id} className="catalogue-page" {...tabPage(0)}>
-            {catalogue(finished)}
+            {catalogue(tabs?.finished)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[1].id} className="catalogue-page" {...tabPage(1)}>
-            {catalogue(underConstruction)}
+            {catalogue(underConstruction, underConstruction === tabs?.underConstruction)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
             <ContactPage />
