@@ -1,5 +1,4 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serviceAddress } from './scripts/service_address.mjs';
 import { preloadDynamicEntry } from './scripts/preload_app.mjs';
@@ -7,7 +6,6 @@ import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
 
 export default defineConfig({
   plugins: [
-    react(),
     serviceAddress(),
     preloadDynamicEntry('src/main.tsx'),
     VitePWA({
@@ -33,6 +31,16 @@ export default defineConfig({
     }),
     servingFiles(),
   ],
+  // The app is written against React's API and runs on Preact's implementation of it: React DOM
+  // alone was half of the script before the first grid, and its evaluation most of the start.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ],
+  },
   // Relative addresses, so that the built site works from any folder of any static server.
   base: './',
   server: { host: '127.0.0.1' },

@@ -20,12 +20,14 @@ export default mergeConfig(
         {
           extends: true,
           // Bundled before the first test file: found one file at a time instead, a late find
-          // bundles React again and the files already loaded keep the other copy.
+          // bundles Preact again and the files already loaded keep the other copy.
           optimizeDeps: {
             include: [
-              'react',
-              'react-dom',
-              'react-dom/client',
+              'preact',
+              'preact/compat',
+              'preact/compat/client',
+              'preact/hooks',
+              'preact/jsx-runtime',
               '@stencil/react-output-target/runtime',
               '@ionic/core/components',
               '@ionic/core/components/ion-app.js',

@@ -2,7 +2,7 @@
 // start's catalogue request, fetched while the app is idle, so that opening a screen does not
 // wait on the network.
 
-import { Component, createElement, Suspense, use, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { afterStart } from '../early_start';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { loadAlert } from '../theme/message_dialog';
@@ -14,42 +14,35 @@ import type { ProjectPage as DetailScreen } from './project_detail_page';
  * tried again the next time the component is shown.
  */
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  let failed = false;
   const prefetch = () =>
-    (loading ??= load().catch((error: unknown) => {
-      failed = true;
-      throw error;
-    }));
-  // The loaded component is the same module's export each time, never one made during render.
-  const Loaded = (props: P) => createElement(use(prefetch()), props);
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   function Shown({ props, fallback }: { props: P; fallback: ReactNode }) {
-    // A new showing tries a failed load again; the failure itself stays until then, so that
-    // rendering it does not start a load after each failure.
-    useState(() => {
-      if (failed) [loading, failed] = [undefined, false];
-    });
-    return (
-      <NothingOnFailure>
-        <Suspense fallback={fallback}>
-          <Loaded {...props} />
-        </Suspense>
-      </NothingOnFailure>
-    );
+    // Once loaded, the component is there from the first render: no fallback in between.
+    const [component, setComponent] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (component) return;
+      let shown = true;
+      prefetch().then(
+        (loadedComponent) => shown && setComponent(() => loadedComponent),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [component]);
+    if (component) return createElement(component, props);
+    return failed ? null : fallback;
   }
   return { Shown, prefetch };
-}
-
-class NothingOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
 }
 
 /** Whether the start's catalogue request has settled and the browser has been idle since. */

@@ -2,7 +2,7 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { launchUrl } from '../platform/launcher';
@@ -45,8 +45,6 @@ export function ProjectsPage() {
   const [arrived] = useState(arrivedCatalogueReply);
   const [tabs, setTabs] = useState(() => arrived && catalogueTabs(arrived));
   const [loading, setLoading] = useState(!arrived);
-  // The second tab, hidden at first, is drawn just after the first: it is not on the way there.
-  const underConstruction = useDeferredValue(tabs?.underConstruction, undefined);
   const [currentTab, setCurrentTab] = useState(0);
   // The phone apps' splash screen stays up until the catalogue is on the screen.
   useEffect(() => hideSplashScreen(), []);
@@ -101,8 +99,8 @@ export function ProjectsPage() {
     tabIndex: 0,
   });
 
-  const catalogue = (projects: ProjectDto[] | undefined, drawn = true) => {
-    if (loading || !drawn) return <LoadingOverlay />;
+  const catalogue = (projects: ProjectDto[] | undefined) => {
+    if (loading) return <LoadingOverlay />;
     if (!projects || projects.length === 0) return <div className="centred-note catalogue-empty">Sin resultados</div>;
     return buildList(projects, openDetailPage, openSeeMore);
   };
@@ -126,7 +124,7 @@ export function ProjectsPage() {
             {catalogue(tabs?.finished)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[1].id} className="catalogue-page" {...tabPage(1)}>
-            {catalogue(underConstruction, underConstruction === tabs?.underConstruction)}
+            {catalogue(tabs?.underConstruction)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
             <ContactPage />
