@@ -117,9 +117,10 @@ export function takeDatabase(): Promise<void> {
 function take(): Promise<void> {
   const mine = ++turn;
   setHolding('taking');
-  const locked = holdTabLock();
-  return locked
-    .then(() => worker().request({ op: 'acquire', waitMs: DATABASE_TIME_LIMIT_MS }, DATABASE_TIME_LIMIT_MS * 2))
+  // The engine starts loading at once; only the files wait for the tab's lock.
+  const engine = worker();
+  return holdTabLock()
+    .then(() => engine.request({ op: 'acquire', waitMs: DATABASE_TIME_LIMIT_MS }, DATABASE_TIME_LIMIT_MS * 2))
     .then(
       ({ storage }) => {
         if (turn === mine) setHolding(storage as Storage);
