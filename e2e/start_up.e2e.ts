@@ -44,6 +44,26 @@ describe('a start', () => {
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     expect(await catalogueRequests()).toBe(2);
   });
+
+  it('shows a reply that came before the screens\' code in the first render, with no loading in between', async () => {
+    const { page } = await app.open({
+      before: async (context) => {
+        // The screens' code arrives only once the catalogue's reply has.
+        const replied = context.waitForEvent('requestfinished', (request) => request.url().endsWith('/proyectos2'));
+        await context.route(/\/static\/main-[^/]+\.js$/, async (route) => {
+          await replied;
+          await route.continue();
+        });
+        await context.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('#tab-terminados .loading-overlay')) Object.assign(window, { loadingShown: true });
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => 'loadingShown' in window)).toBe(false);
+  });
 });
 
 describe('without any network after one visit', () => {
