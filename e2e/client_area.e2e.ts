@@ -25,6 +25,9 @@ async function openMenu(page: Page) {
 /** A tab opened on the app's address, as from the home screen: its first history entry is the app's. */
 async function tabOpenedOnTheApp(): Promise<Page> {
   const { context, page: opener } = await app.open();
+  // The opener leaves the app first: what is tested is the new tab alone, not a handover of the
+  // database between two tabs (tested on its own).
+  await opener.goto('about:blank');
   const cdp = await context.newCDPSession(opener);
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   const opened = context.waitForEvent('page');
