@@ -7,7 +7,7 @@ import React from 'react';
 
 export type { EventName };
 
-/** A React component for the custom element `tagName`, defined on first render. */
+/** A React component for the custom element `tagName`, which is defined when the wrapper is made, as its module loads. */
 export function ionElement<I extends HTMLElement, C, E extends Record<string, EventName> = Record<never, EventName>>(
   tagName: string,
   // Ionic's element classes lack the HTMLIon…Element extras (componentOnReady); the wrapper only
