@@ -251,7 +251,8 @@ describe('back and leaving', () => {
 
   it('stays, with back still working after, when nothing comes before the app in its tab', async () => {
     const page = await tabOpenedOnTheApp();
-    expect(await page.evaluate(() => history.length)).toBe(2);
+    // The app adds its entry above its own once it has started, which may come after the load.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(2);
     await openLogin(page);
     await page.evaluate(() => history.back());
     await page.evaluate(() => history.back());
