@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDialog, dialog, enterAsLucia, LUCIA, offline, openClientProjects, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, LUCIA, offline, openClientProjects, reloadOffline, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -37,9 +37,7 @@ async function shown(page: Page) {
 
 /** Lucía is stored; the next visit starts again on the catalogue, which keeps her projects stored only until it downloads. */
 async function relogOffline(context: BrowserContext, page: Page) {
-  await offline(context);
-  await page.reload();
-  await closeDialog(page);
+  await reloadOffline(context, page);
   await enterAsLucia(page);
 }
 

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHttpStub, type HttpStub } from '../src/testing/http_stub';
-import { closeDialog, dialog, login, LUCIA, offline, openLogin, screenTitle as title, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, login, LUCIA, offline, openLogin, screenTitle as title, reloadOffline, setUpApp } from './support';
 
 const app = setUpApp();
 
 /** Logs Lucía in once, online, then reloads: the next visit starts on the catalogue with her stored. */
 async function afterEarlierLogin() {
   const { context, page } = await app.open();
-  await openLogin(page);
-  await login(page, LUCIA.dni, LUCIA.email);
-  await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+  await enterAsLucia(page);
   await page.reload();
   await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
   return { context, page };
@@ -20,6 +18,16 @@ async function openMenu(page: Page) {
   await page.locator('.home-menu-button').click();
   // Open once its opening has ended: a tap or back during the slide is taken by the slide.
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
+/** Lucía at home, her menu open, and its "Salir" asked. */
+async function salirAskedFromTheMenu(): Promise<Page> {
+  const { page } = await app.open();
+  await enterAsLucia(page);
+  await openMenu(page);
+  await page.getByText('Salir', { exact: true }).click();
+  expect((await dialog(page)).title).toBe('Está seguro?');
+  return page;
 }
 
 /** A tab opened on the app's address, as from the home screen: its first history entry is the app's. */
@@ -58,9 +66,7 @@ async function edgeSwipe(page: Page): Promise<boolean> {
 describe('logging in', () => {
   it('lets a recognised client in, greeting her by first name', async () => {
     const { page } = await app.open();
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
     const [request] = (await app.requests()).filter((r) => r.operation === 'login');
     expect(request.url).toBe(`/privado/ws/login/${LUCIA.dni}/${LUCIA.email}`);
   });
@@ -168,9 +174,7 @@ describe('a login reply redirected to another origin', () => {
   it('lets in, from this device, a client who logged in here before', async () => {
     const { page } = await afterEarlierLogin();
     await app.answer('login', { status: 307, location: `${elsewhere.baseUrl}/login` });
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
     expect(elsewhere.requests).toEqual([]);
   });
 });
@@ -209,9 +213,7 @@ describe('keeping the storage', () => {
   ] as const)('is asked for at a login (the browser %s): it is asked %j', async (browser, questions) => {
     const { page } = await app.open({ before: (context) => storageAnswers(context, browser) });
     expect(await asked(page)).toEqual([]);
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
     // Whatever follows an answer runs before the next look from outside.
     await expect.poll(() => asked(page)).toContain('persisted');
     expect(await asked(page)).toEqual(questions);
@@ -221,20 +223,14 @@ describe('keeping the storage', () => {
   it('is asked for when a client enters from this device without the service', async () => {
     const { context, page } = await afterEarlierLogin();
     await storageAnswers(context, 'not kept yet');
-    await offline(context);
-    await page.reload();
-    await closeDialog(page);
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await reloadOffline(context, page);
+    await enterAsLucia(page);
     await expect.poll(() => asked(page)).toEqual(['persisted', 'persist']);
   });
 
   it('lets the client in where the browser has no such calls', async () => {
     const { page } = await app.open({ before: (context) => storageAnswers(context, 'without the calls') });
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
@@ -270,9 +266,7 @@ describe('back and leaving', () => {
 
   it('asks before leaving from the home screen: "No" stays, "Si" ends the app keeping the client stored', async () => {
     const { context, page } = await app.open();
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
 
     await page.evaluate(() => history.back());
     expect(await dialog(page)).toEqual({ title: 'Está seguro?', text: 'Desea salir de la aplicación?' });
@@ -289,9 +283,7 @@ describe('back and leaving', () => {
     await page.reload();
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await offline(context);
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
   });
 
   it('closes an open menu or dialog with back before anything else', async () => {
@@ -302,8 +294,7 @@ describe('back and leaving', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await title(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
 
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
+    await enterAsLucia(page);
     await openMenu(page);
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
@@ -312,12 +303,7 @@ describe('back and leaving', () => {
   });
 
   it('closes the "Salir" question with back before the menu under it', async () => {
-    const { page } = await app.open();
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await openMenu(page);
-    await page.getByText('Salir', { exact: true }).click();
-    expect((await dialog(page)).title).toBe('Está seguro?');
+    const page = await salirAskedFromTheMenu();
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
@@ -327,12 +313,7 @@ describe('back and leaving', () => {
   });
 
   it('keeps the menu open when "Salir" is answered "No"', async () => {
-    const { page } = await app.open();
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await openMenu(page);
-    await page.getByText('Salir', { exact: true }).click();
-    expect((await dialog(page)).title).toBe('Está seguro?');
+    const page = await salirAskedFromTheMenu();
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
@@ -342,9 +323,7 @@ describe('back and leaving', () => {
 describe('the side menu', () => {
   it('opens only on the home screen: a swipe from the edge of a screen above it opens nothing', async () => {
     const { page } = await app.open();
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
     await page.locator('.home-tile').first().click();
     await expect.poll(() => title(page).textContent()).toBe('Cuenta Corriente');
     expect(await edgeSwipe(page)).toBe(false);
@@ -378,9 +357,7 @@ describe('the side menu', () => {
     ['the row "Editar Perfil"', 'Perfil', 'menu:Editar Perfil'],
   ])('%s opens "%s", and back returns home without asking', async (_, screen, target) => {
     const { page } = await app.open();
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    await enterAsLucia(page);
     if (target.startsWith('menu:')) {
       await openMenu(page);
       await page.getByText(target.slice(5), { exact: true }).click();

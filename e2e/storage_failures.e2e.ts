@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openLogin, screenTitle, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openLogin, screenTitle, reloadOffline, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -80,9 +80,7 @@ describe('a full storage', () => {
     await expect.poll(() => page.locator('.profile-body .loading-overlay').count()).toBe(0);
     await expect.poll(async () => (await app.requests()).filter((r) => r.operation === 'perfil').length).toBe(1);
 
-    await offline(context);
-    await page.reload();
-    await closeDialog(page);
+    await reloadOffline(context, page);
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ Lucía Inés');

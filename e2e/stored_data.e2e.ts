@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeDialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, screenTitle, setUpApp } from './support';
+import { enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, screenTitle, reloadOffline, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -42,9 +42,7 @@ describe('the client area without network', () => {
     await expect.poll(async () => (await app.requests()).filter((r) => r.operation === 'proyectos2').length).toBe(2);
 
     // And the day after, without network.
-    await offline(context);
-    await page.reload();
-    await closeDialog(page);
+    await reloadOffline(context, page);
     await enterAsLucia(page);
     await openClientProjects(page);
     expect(await rows(page).allInnerTexts()).toEqual(listed);

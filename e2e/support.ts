@@ -166,6 +166,13 @@ export async function closeDialog(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
 }
 
+/** The next start without network: the service is gone, the page loads again, and the catalogue's "Error" is closed. */
+export async function reloadOffline(context: BrowserContext, page: Page): Promise<void> {
+  await offline(context);
+  await page.reload();
+  await closeDialog(page);
+}
+
 /** From the catalogue to the login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();

@@ -1,26 +1,6 @@
-import type { ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { mount } from '../testing/mount';
 import { FlareActor } from './flare';
-
-const mounted: { root: Root; host: HTMLElement }[] = [];
-
-function mount(element: ReactElement): HTMLElement {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(element));
-  mounted.push({ root, host });
-  return host;
-}
-
-afterEach(() => {
-  for (const { root, host } of mounted.splice(0)) {
-    root.unmount();
-    host.remove();
-  }
-});
 
 async function settled(box: Element): Promise<string | undefined> {
   await expect.poll(() => (box as HTMLElement).dataset.flareState).not.toBe('loading');
@@ -54,7 +34,7 @@ describe('FlareActor', () => {
     ['assets/ok_icon.flr', 30, 30],
     ['assets/error_icon.flr', 30, 30],
   ])('draws %s inside its %s by %s box', async (src, width, height) => {
-    const host = mount(<FlareActor src={src} width={width} height={height} className="drawing" />);
+    const { host } = mount(<FlareActor src={src} width={width} height={height} className="drawing" />);
     const box = host.querySelector<HTMLElement>('.drawing')!;
     expect(await settled(box)).toBe('drawn');
     expect(box.getBoundingClientRect()).toMatchObject({ width, height });
@@ -67,7 +47,7 @@ describe('FlareActor', () => {
   it('fetches a file once for a list of fifty boxes, and not again for a box shown later', async () => {
     const src = `assets/next_icon.flr?list=${crypto.randomUUID()}`;
     const address = new URL(src, document.baseURI).href;
-    const host = mount(
+    const { host } = mount(
       <div>
         {Array.from({ length: 50 }, (_, i) => (
           <FlareActor key={i} src={src} width={50} height={50} />
@@ -76,7 +56,7 @@ describe('FlareActor', () => {
     );
     await expect.poll(() => host.querySelectorAll('[data-flare-state="drawn"]').length).toBe(50);
 
-    const later = mount(<FlareActor src={src} width={30} height={30} />);
+    const { host: later } = mount(<FlareActor src={src} width={30} height={30} />);
     // Already known: drawn at once, with no wait for a fetch.
     expect(later.querySelector('[data-flare]')!.getAttribute('data-flare-state')).toBe('drawn');
     expect(later.querySelector('svg')!.getAttribute('width')).toBe('30');
@@ -95,7 +75,7 @@ describe('FlareActor', () => {
     ['a file with a shape it does not know', unreadable('{"artboards": [{"width": 10, "height": 10, "nodes": [{"type": "star"}]}]}')],
     ['a colour that tries to add an attribute', unreadable(withFill('#fff" onload="window.flareInjected=1'))],
   ])('leaves an empty box of its size for %s', async (_, src) => {
-    const host = mount(<FlareActor src={src} width={80} height={40} className="drawing" />);
+    const { host } = mount(<FlareActor src={src} width={80} height={40} className="drawing" />);
     const box = host.querySelector<HTMLElement>('.drawing')!;
     expect(await settled(box)).toBe('empty');
     expect(box.childElementCount).toBe(0);
@@ -104,7 +84,7 @@ describe('FlareActor', () => {
   });
 
   it('draws a readable file given inline, so the empty boxes above are down to the files', async () => {
-    const host = mount(<FlareActor src={unreadable(withFill([1, 0, 0, 1]))} width={80} height={40} className="drawing" />);
+    const { host } = mount(<FlareActor src={unreadable(withFill([1, 0, 0, 1]))} width={80} height={40} className="drawing" />);
     expect(await settled(host.querySelector('.drawing')!)).toBe('drawn');
   });
 });

@@ -3,21 +3,13 @@ import { nativeBridge } from '../testing/native_bridge';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonic } from '../theme/ionic/app';
-import { createRoot, type Root } from 'react-dom/client';
+import { mount } from '../testing/mount';
 import { afterEach, expect, it } from 'vitest';
 import { NavigationStack, useNavigation } from './navigation';
 
 setupIonic({ mode: 'md', hardwareBackButton: false });
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = host = undefined;
-  nativeBridge.reset();
-});
+afterEach(() => nativeBridge.reset());
 
 function Screen({ name }: { name: string }) {
   const navigation = useNavigation();
@@ -33,10 +25,7 @@ const pressBack = () => nativeBridge.fire('App', 'backButton', { canGoBack: fals
 
 it('closes an open dialog first, then pops the screen, then leaves the app', async () => {
   const historyLength = history.length;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
+  mount(
     <IonApp>
       <NavigationStack initial={() => <Screen name="first" />} />
     </IonApp>,

@@ -1,24 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createRoot, type Root } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import type { Root } from 'react-dom/client';
+import { mount } from '../testing/mount';
 import { WebView, WebViewGoneError, type WebViewController } from './web_view';
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = host = undefined;
-});
-
-/** A web view on the page; resolves with its controller and every controller it reported. */
-async function showWebView(): Promise<{ controller: WebViewController; reported: WebViewController[] }> {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+/** A web view on the page; resolves with its root, its controller and every controller it reported. */
+async function showWebView(): Promise<{ root: Root; controller: WebViewController; reported: WebViewController[] }> {
   const reported: WebViewController[] = [];
+  let root!: Root;
   await new Promise<void>((resolve) => {
-    root!.render(
+    ({ root } = mount(
       <WebView
         title="page"
         onWebViewCreated={(controller) => {
@@ -26,9 +16,9 @@ async function showWebView(): Promise<{ controller: WebViewController; reported:
           resolve();
         }}
       />,
-    );
+    ));
   });
-  return { controller: reported[0], reported };
+  return { root, controller: reported[0], reported };
 }
 
 const PAGE = '<!doctype html><title>Señorío</title><p id="text">ñandú € 😀 # 100%</p><script>function add(url) { document.body.dataset.added = url; }</script>';
@@ -64,11 +54,10 @@ describe('the web view', () => {
   });
 
   it('runs nothing once it is gone, and ends a load that was under way', async () => {
-    const { controller } = await showWebView();
+    const { root, controller } = await showWebView();
     await controller.loadUrl(`data:text/html;charset=utf-8,${encodeURIComponent(PAGE)}`);
     const loading = controller.loadUrl(`data:text/html;charset=utf-8,${encodeURIComponent('<p>next</p>')}`);
-    root!.unmount();
-    root = undefined;
+    root.unmount();
     await expect(loading).rejects.toBeInstanceOf(WebViewGoneError);
     Object.assign(window, { ran: false });
     await expect(controller.evaluateJavascript('parent.ran = true')).rejects.toBeInstanceOf(WebViewGoneError);
