@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeAllDatabases } from '../platform/sqlite/database';
+import { closeAllDatabases, Database } from '../platform/sqlite/database';
 import { MemoryEngineFactory } from '../platform/sqlite/node';
 import type { SqliteEngineFactory } from '../platform/sqlite/engine';
 import {
@@ -63,6 +63,24 @@ async function versionOneImage(extra = ''): Promise<Uint8Array> {
   return factory.export('v1');
 }
 
+const CARGOS_OF_VERSION_2 =
+  'CREATE TABLE Cargos (idx integer primary key autoincrement,id TEXT,projId TEXT,descripcion TEXT,fecha TEXT,importe TEXT,estado TEXT,restantes TEXT,indice TEXT,indice_acumulado TEXT)';
+
+/** The bytes of a file left by version 2 of the app, its tables holding `rows`. */
+async function versionTwoImage(rows: Partial<Record<'Users' | 'Projects' | 'Archivos' | 'Cargos', Record<string, string | null>[]>>) {
+  const factory = new MemoryEngineFactory();
+  const engine = await factory.open('v2');
+  const db = new Database(engine);
+  for (const create of [CREATE_USERS, CREATE_PROJECTS, CREATE_ARCHIVOS, CARGOS_OF_VERSION_2]) await db.execute(create);
+  for (const [table, values] of Object.entries(rows)) {
+    for (const row of values) await db.insert(table, row);
+  }
+  await db.execute('PRAGMA user_version = 2');
+  return factory.export('v2');
+}
+
+const ids = (projects: ProjectDto[]) => projects.map((p) => `${p.pId}:${p.pNombre}`);
+
 function project(fields: Partial<ProjectDto>): ProjectDto {
   return Object.assign(new ProjectDto(), fields);
 }
@@ -72,10 +90,10 @@ function file(fields: Partial<ArchivoDto>): ArchivoDto {
 }
 
 describe('opening the file', () => {
-  it('creates a new file at version 2 with the four tables, in order, exactly as declared', async () => {
+  it('creates a new file at version 3 with the four tables, in order, exactly as declared', async () => {
     const { db, opened } = device();
     expect(await tables(db)).toEqual(EXPECTED_TABLES);
-    expect(await version(db)).toBe(2);
+    expect(await version(db)).toBe(3);
     expect(opened).toEqual([FILE]);
   });
 
@@ -83,11 +101,54 @@ describe('opening the file', () => {
     const { db, factory } = device();
     factory.setImage(FILE, await versionOneImage());
     expect(await tables(db)).toEqual(EXPECTED_TABLES);
-    expect(await version(db)).toBe(2);
+    expect(await version(db)).toBe(3);
     const connection = await db.database;
     for (const table of ['Users', 'Projects', 'Archivos', 'Cargos']) {
       expect(await connection.query(table)).toEqual([]);
     }
+  });
+
+  it('upgrades a file of version 2 in place: every row kept, charges of no known client, catalogue rows without owner', async () => {
+    const { db, factory } = device();
+    const stored = (id: string, projId: string) => ({ id, projId, descripcion: `Cuota ${id}`, importe: '10' });
+    factory.setImage(FILE, await versionTwoImage({
+      Users: [{ id: 'L', nombre: 'Lucía', dni: '1' }, { id: 'M', nombre: 'Martín', dni: '2' }],
+      Projects: [
+        // The catalogue's rows, one of them naming an owner nobody stored, and the clients' rows.
+        { pId: '7', pNombre: 'Catálogo', pEstado: 'EC' },
+        { pId: '9', pNombre: 'Ajena', pOwner: 'Z', pEstado: 'EC' },
+        { pId: '7', pNombre: 'De Lucía', pOwner: 'L', pCapital: '5' },
+        { pId: '8', pNombre: 'De Lucía', pOwner: 'L' },
+        { pId: '8', pNombre: 'De Martín', pOwner: 'M' },
+      ],
+      Archivos: [{ pId: '7', fNombre: 'Frente' }],
+      Cargos: [stored('a', '7'), stored('b', '7'), stored('c', '8')],
+    }));
+
+    expect(await tables(db)).toEqual(EXPECTED_TABLES);
+    expect(await version(db)).toBe(3);
+    expect((await db.getUserWithId('M'))?.nombre).toBe('Martín');
+    expect(ids(await db.getProjectWhitState('EC'))).toEqual(['7:Catálogo', '9:Ajena']);
+    expect(ids(await db.getUserProjects('L'))).toEqual(['7:De Lucía', '8:De Lucía']);
+    expect((await db.getProject('7', 'L')).pCapital).toBe('5');
+    expect((await db.getProjectFiles('7')).map((f) => f.fNombre)).toEqual(['Frente']);
+    const rows = await (await db.database).query('Cargos', { orderBy: 'idx' });
+    expect(rows.map((row) => `${row.id}:${row.projId}:${row.userId}`)).toEqual(['a:7:null', 'b:7:null', 'c:8:null']);
+
+    // Lucía is the one stored client with project 7: its charges are hers. Project 8 is
+    // Martín's too, so nobody can tell whose its charge is: neither sees it.
+    const charges = async (userId: string, projId: string) => (await db.getCargos(userId, projId)).map((c) => c.id);
+    expect(await charges('L', '7')).toEqual(['a', 'b']);
+    expect(await charges('M', '7')).toEqual([]);
+    expect(await charges('L', '8')).toEqual([]);
+    expect(await charges('M', '8')).toEqual([]);
+
+    // Her next download of 7 replaces them; Martín's of 8 gives him his own.
+    await db.replaceCargos('L', '7', [new CargosDto('7', 'n')]);
+    await db.replaceCargos('M', '8', [new CargosDto('8', 'm')]);
+    expect(await charges('L', '7')).toEqual(['n']);
+    expect(await charges('M', '8')).toEqual(['m']);
+    expect(await charges('L', '8')).toEqual([]);
   });
 
   it('leaves a file whose upgrade fails as it was, and tries again on the next operation', async () => {
@@ -131,8 +192,6 @@ describe('opening the file', () => {
 });
 
 describe('the catalogue', () => {
-  const ids = (projects: ProjectDto[]) => projects.map((p) => `${p.pId}:${p.pNombre}`);
-
   it('keeps one row per pId, in the place of the first, holding the later project', async () => {
     const { db } = device();
     await db.replaceCatalogue([
@@ -206,24 +265,18 @@ describe('the catalogue', () => {
     expect((await db.getProject('1', 'A')).pCapital).toBe('100');
   });
 
-  it('reads a file of the earlier version, where the clients\' rows and the catalogue\'s were one', async () => {
-    const { db, factory } = device();
-    // Written before the catalogue kept the clients' rows: one row per pId, whoever stored it last.
-    const earlier = device();
-    await earlier.db.addUserToDatabase(new UserDto('A', 'Ana', null, 'a@b.c', null, '1', null));
-    const connection = await earlier.db.database;
-    await connection.insertAll('Projects', [
-      project({ pId: '1', pNombre: 'Catálogo', pEstado: 'FI' }).toMap(),
-      project({ pId: '2', pNombre: 'De Ana', pOwner: 'A', pEstado: 'FI', pCapital: '5' }).toMap(),
-      project({ pId: '3', pNombre: 'De otro', pOwner: 'Z', pEstado: 'FI' }).toMap(),
-    ]);
-    factory.setImage(FILE, await earlier.factory.export(FILE));
+  it("never takes a catalogue project for a client's, whatever owner it names", async () => {
+    const { db } = device();
+    await db.addUserToDatabase(new UserDto('A', 'Ana', null, 'a@b.c', null, '1', null));
+    await db.addProjectToDatabase(project({ pId: '7', pNombre: 'Mía', pOwner: 'A', pEstado: 'EC' }));
+    const planted = [project({ pId: '7', pNombre: 'Plantada', pOwner: 'A', pEstado: 'EC' }), project({ pId: '9', pNombre: 'Otra', pOwner: 'A', pEstado: 'EC' })];
+    for (let start = 0; start < 3; start++) await db.replaceCatalogue(planted, []);
 
-    expect(ids(await db.getProjectWhitState('FI'))).toEqual(['1:Catálogo', '3:De otro']);
-    expect(ids(await db.getUserProjects('A'))).toEqual(['2:De Ana']);
-    await db.replaceCatalogue([project({ pId: '2', pNombre: 'Catálogo 2', pEstado: 'FI' })], []);
-    expect(ids(await db.getProjectWhitState('FI'))).toEqual(['2:Catálogo 2']);
-    expect((await db.getProject('2', 'A')).pCapital).toBe('5');
+    expect(ids(await db.getUserProjects('A'))).toEqual(['7:Mía']);
+    expect((await db.getProject('7', 'A')).pNombre).toBe('Mía');
+    expect(ids(await db.getProjectWhitState('EC'))).toEqual(['7:Plantada', '9:Otra']);
+    const rows = await (await db.database).query('Projects', { orderBy: 'idx' });
+    expect(rows.map((row) => `${row.pNombre}:${row.pOwner}`)).toEqual(['Mía:A', 'Plantada:null', 'Otra:null']);
   });
 
   it('sees a store that nobody awaited from a read issued right after it', async () => {
@@ -344,32 +397,52 @@ describe('client projects', () => {
 describe('charges', () => {
   const charge = (projId: string, id: string, importe: string | null = '10') =>
     new CargosDto(projId, id, `Cuota ${id}`, '10/01/2024', importe, 'pagado', '3', '1.02', '-1.5');
+  const charges = async (db: DataBaseProvider, userId: string, projId: string) => (await db.getCargos(userId, projId)).map((c) => c.id);
 
-  it('keeps the charges of two projects apart, in stored order', async () => {
+  it("keeps each client's charges of each project apart, in stored order", async () => {
     const { db } = device();
-    await db.addCargos([charge('A', '2'), charge('A', '1')]);
-    await db.addCargos([charge('B', '9')]);
-    await db.addCargos([charge('A', '3', null)]);
-    const a = await db.getCargos('A');
-    expect(a.map((c) => c.id)).toEqual(['2', '1', '3']);
-    expect(a.every((c) => c.projId === 'A')).toBe(true);
-    expect(a[2].importe).toBeNull();
-    expect(a[0]).toEqual(charge('A', '2'));
+    await db.replaceCargos('L', 'A', [charge('A', '2'), charge('A', '1', null)]);
+    await db.replaceCargos('M', 'A', [charge('A', '9')]);
+    await db.replaceCargos('L', 'B', [charge('B', '5')]);
+    const read = await db.getCargos('L', 'A');
+    expect(read).toEqual([charge('A', '2'), charge('A', '1', null)]);
+    expect(await charges(db, 'M', 'A')).toEqual(['9']);
+    expect(await charges(db, 'L', 'B')).toEqual(['5']);
+    expect(await charges(db, 'M', 'B')).toEqual([]);
   });
 
-  it('counts the charges it deletes of one project, leaving the others', async () => {
+  it("replaces only the client's charges of the project, with none for an empty list", async () => {
     const { db } = device();
-    await db.addCargos([charge('A', '1'), charge('A', '2'), charge('B', '1')]);
-    expect(await db.deleteCargosWithProyId('A')).toBe(2);
-    expect(await db.deleteCargosWithProyId('A')).toBe(0);
-    expect(await db.getCargos('A')).toEqual([]);
-    expect(await db.getCargos('B')).toHaveLength(1);
+    await db.replaceCargos('L', 'A', [charge('A', '1'), charge('A', '2')]);
+    await db.replaceCargos('M', 'A', [charge('A', '9')]);
+    await db.replaceCargos('L', 'B', [charge('B', '5')]);
+    await db.replaceCargos('L', 'A', [charge('A', '3')]);
+    expect(await charges(db, 'L', 'A')).toEqual(['3']);
+    await db.replaceCargos('L', 'A', []);
+    expect(await charges(db, 'L', 'A')).toEqual([]);
+    expect(await charges(db, 'M', 'A')).toEqual(['9']);
+    expect(await charges(db, 'L', 'B')).toEqual(['5']);
   });
 
-  it('inserts nothing for an empty list', async () => {
+  it.each([
+    ['a charge the table refuses', async (connection: Database) => {
+      await connection.execute("CREATE TRIGGER refuse BEFORE INSERT ON Cargos WHEN NEW.id = 'mala' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    }, /refused/],
+    ['a full disk', async (connection: Database) => {
+      // A file that may not grow: the new charges fill it half-way, after the delete.
+      const [{ page_count: pages }] = await connection.rawQuery('PRAGMA page_count');
+      await connection.rawQuery(`PRAGMA max_page_count = ${Number(pages) + 1}`);
+    }, /full/],
+  ])('leaves the earlier charges whole when storing fails half-way: %s', async (_, fail, error) => {
     const { db } = device();
-    await db.addCargos([]);
-    expect(await db.getCargos('A')).toEqual([]);
+    await db.replaceCargos('L', 'A', [charge('A', '1'), charge('A', '2')]);
+    await fail(await db.database);
+    const replacement = Array.from({ length: 400 }, (_, n) => charge('A', n === 200 ? 'mala' : `n${n}`, 'x'.repeat(100)));
+    await expect(db.replaceCargos('L', 'A', replacement)).rejects.toThrow(error);
+    expect(await charges(db, 'L', 'A')).toEqual(['1', '2']);
+    // The connection is usable again.
+    await db.addUserToDatabase(new UserDto('L', 'Lucía', null, null, null, '1', null));
+    expect((await db.getUserWithId('L'))?.nombre).toBe('Lucía');
   });
 
   it('maps to its columns with the project last, and takes the project from the caller', () => {

@@ -15,7 +15,7 @@ export class StateError extends Error {
 }
 
 export const DATABASE_FILE = 'zevuzu1.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 export const CREATE_USERS =
   'CREATE TABLE Users (idx integer primary key autoincrement,id TEXT,nombre TEXT,apellido TEXT,email TEXT,telefono TEXT,dni TEXT,nacimiento TEXT)';
@@ -23,8 +23,10 @@ export const CREATE_PROJECTS =
   'CREATE TABLE Projects (idx integer primary key autoincrement,pId TEXT,pNombre TEXT,pDesc TEXT,pCodigo TEXT,pTxt1 TEXT,pTxt2 TEXT,pTxt3 TEXT,pTxt4 TEXT,pCapital TEXT,pCuotas TEXT,pOwner TEXT,pEstado TEXT,fPathArchivo TEXT,fPathThumb TEXT)';
 export const CREATE_ARCHIVOS =
   'CREATE TABLE Archivos (idx integer primary key autoincrement,pId TEXT,fNombre TEXT,fNombreCorto TEXT,fNombreArchivo TEXT,fTipoArchivo TEXT,fPathArchivo TEXT,fPathThumb TEXT)';
+// The client's column last, written as adding it to a table of version 2 leaves it: new and
+// upgraded files are alike.
 export const CREATE_CARGOS =
-  'CREATE TABLE Cargos (idx integer primary key autoincrement,id TEXT,projId TEXT,descripcion TEXT,fecha TEXT,importe TEXT,estado TEXT,restantes TEXT,indice TEXT,indice_acumulado TEXT)';
+  'CREATE TABLE Cargos (idx integer primary key autoincrement,id TEXT,projId TEXT,descripcion TEXT,fecha TEXT,importe TEXT,estado TEXT,restantes TEXT,indice TEXT,indice_acumulado TEXT, userId TEXT)';
 
 export async function createTables(db: Executor): Promise<void> {
   await db.execute(CREATE_USERS);
@@ -33,7 +35,17 @@ export async function createTables(db: Executor): Promise<void> {
   await db.execute(CREATE_CARGOS);
 }
 
-/** Every upgrade rebuilds every table: the cache is simply downloaded again. */
+/** A file of the first version is rebuilt, its cache downloaded again; one of version 2 keeps its rows. */
+export async function upgradeTables(db: Executor, oldVersion: number): Promise<void> {
+  if (oldVersion < 2) return rebuildTables(db);
+  // Its charges were kept by project alone: their client is unknown.
+  await db.execute('ALTER TABLE Cargos ADD COLUMN userId TEXT');
+  // A row of its Projects was a client's when its owner was a stored client, and the catalogue's
+  // otherwise, whatever owner the catalogue gave it; from now on a catalogue row has none.
+  await db.execute('UPDATE Projects SET pOwner = NULL WHERE pOwner NOT IN (SELECT id FROM Users WHERE id IS NOT NULL)');
+}
+
+/** Every table dropped and created again, empty. */
 export async function rebuildTables(db: Executor): Promise<void> {
   await db.execute('DROP TABLE IF EXISTS Users');
   await db.execute(CREATE_USERS);
@@ -46,10 +58,21 @@ export async function rebuildTables(db: Executor): Promise<void> {
 }
 
 /**
- * A row of Projects is a client's when its `pOwner` is the id of a stored user; every other row is
- * the catalogue's. So files of earlier versions, which mixed both without a mark, read right.
+ * A row of Projects is the catalogue's when it has no owner: the catalogue is stored without one,
+ * whatever its replies say, and a client's project always with the client's id.
  */
-const CATALOGUE_ROW = '(pOwner IS NULL OR pOwner NOT IN (SELECT id FROM Users WHERE id IS NOT NULL))';
+const CATALOGUE_ROW = 'pOwner IS NULL';
+
+/** The stored clients who have the project `?1` among their projects. */
+const PROJECT_CLIENTS = 'SELECT DISTINCT pOwner FROM Projects WHERE pId = ?1 AND pOwner IN (SELECT id FROM Users)';
+
+/**
+ * The charges of the client `?2` in the project `?1`: those stored for the client, and those of a
+ * file of the earlier version, which kept no client, when the client is the one stored client
+ * with the project (with two, nobody can tell whose they are).
+ */
+const CLIENT_CHARGES =
+  `projId = ?1 AND (userId = ?2 OR (userId IS NULL AND ?2 IN (${PROJECT_CLIENTS}) AND (SELECT count(*) FROM (${PROJECT_CLIENTS})) = 1))`;
 
 /**
  * The rows a list of projects leaves, stored one by one with replacement: one row per `pId`, in
@@ -110,13 +133,14 @@ export class DataBaseProvider {
     return openDatabase(this.sqlite, joinPath(directory, DATABASE_FILE), {
       version: DATABASE_VERSION,
       onCreate: createTables,
-      onUpgrade: rebuildTables,
+      onUpgrade: upgradeTables,
     });
   }
 
   /**
    * Replaces the stored catalogue, projects and files, in one transaction: a page closed half-way
-   * leaves the earlier catalogue whole. The clients' rows stay.
+   * leaves the earlier catalogue whole. The clients' rows stay; a catalogue project is stored
+   * without an owner, so that none becomes a client's.
    */
   async replaceCatalogue(projects: readonly ProjectDto[], files: readonly ArchivoDto[]): Promise<void> {
     const db = await this.database;
@@ -124,7 +148,7 @@ export class DataBaseProvider {
       await txn.delete('Projects', CATALOGUE_ROW);
       await txn.insertAll(
         'Projects',
-        oneRowPerProject(projects).map((project) => project.toMap()),
+        oneRowPerProject(projects).map((project) => ({ ...project.toMap(), pOwner: null })),
         { conflict: 'replace' },
       );
       await txn.delete('Archivos');
@@ -192,24 +216,27 @@ export class DataBaseProvider {
     return ProjectDto.fromMap(row);
   }
 
-  async addCargos(cargos: readonly CargosDto[]): Promise<void> {
+  /**
+   * The client's charges of the project become `cargos`, in their order, in one transaction: a
+   * failure (a full disk) or a page closed half-way leaves the earlier ones whole. Other
+   * clients' charges of the project stay.
+   */
+  async replaceCargos(userId: string | null, proyId: string | null, cargos: readonly CargosDto[]): Promise<void> {
     const db = await this.database;
-    await db.insertAll(
-      'Cargos',
-      cargos.map((cargo) => cargo.toMap()),
-      { conflict: 'fail' },
-    );
+    await db.transaction(async (txn) => {
+      await txn.delete('Cargos', CLIENT_CHARGES, [proyId, userId]);
+      await txn.insertAll(
+        'Cargos',
+        cargos.map((cargo) => ({ ...cargo.toMap(), projId: proyId, userId })),
+        { conflict: 'fail' },
+      );
+    });
   }
 
-  async deleteCargosWithProyId(proyId: string | null): Promise<number> {
+  /** The client's charges of one project, in the order they were stored. */
+  async getCargos(userId: string | null, proyId: string | null): Promise<CargosDto[]> {
     const db = await this.database;
-    return db.delete('Cargos', 'projId = ?', [proyId]);
-  }
-
-  /** The charges of one project, in the order they were stored. */
-  async getCargos(proyId: string | null): Promise<CargosDto[]> {
-    const db = await this.database;
-    const rows = await db.query('Cargos', { where: 'projId = ?', args: [proyId], orderBy: 'idx' });
+    const rows = await db.query('Cargos', { where: CLIENT_CHARGES, args: [proyId, userId], orderBy: 'idx' });
     return rows.map((row) => CargosDto.fromMap(row, proyId));
   }
 }

@@ -82,17 +82,21 @@ describe('storing a downloaded account', () => {
     restantes: '3', indice: '1.02', indice_acumulado: '-12.346',
   });
   const reply = (proyectos: object[]) => CtaCteResponse.fromJson({ idCliente: '5', proyectos });
+  const ids = async (db: DataBaseProvider, userId: string, proyId: string) => (await getCargos(proyId, userId, db)).map((c) => c.id);
 
+  /** Client 5 with project 7 and its stored charge "old"; client 6 with charges of 7, and 5 of 8. */
   async function withProject() {
     const db = new DataBaseProvider(new MemoryEngineFactory());
     await db.addProjectToDatabase(ProjectDto.fromMap({ pId: '7', pNombre: 'TORRE NORTE', pOwner: '5' }));
-    await db.addCargos([new CargosDto('7', 'old'), new CargosDto('8', 'other')]);
+    await db.replaceCargos('5', '7', [new CargosDto('7', 'old')]);
+    await db.replaceCargos('6', '7', [new CargosDto('7', 'his')]);
+    await db.replaceCargos('5', '8', [new CargosDto('8', 'other')]);
     return db;
   }
 
-  it('keeps capital and instalments of the first enrolment and replaces the charges, in order', async () => {
+  it("keeps capital and instalments of the first enrolment and replaces the client's charges, in order", async () => {
     const db = await withProject();
-    const summary = await saveResult(
+    const shown = await saveResult(
       reply([
         { capital: '90000.5', cuotas: '36', cuenta_corriente: [charge('2'), charge('1')] },
         { capital: '1', cuotas: '1', cuenta_corriente: [charge('x')] },
@@ -101,20 +105,33 @@ describe('storing a downloaded account', () => {
       '5',
       db,
     );
-    expect(summary).toEqual({ name: 'TORRE NORTE', capital: '90000.5', cuotas: '36' });
-    expect(await getCargos('7', db)).toEqual([
+    expect(shown.summary).toEqual({ name: 'TORRE NORTE', capital: '90000.5', cuotas: '36' });
+    // What is shown is what was stored.
+    const stored = await getCargos('7', '5', db);
+    expect(stored).toEqual([
       expect.objectContaining({ id: '2', importe: '2500', indiceAcumulado: '-12.346' }),
       expect.objectContaining({ id: '1' }),
     ]);
+    expect(shown.charges).toEqual(stored);
     expect(await db.getProject('7', '5')).toMatchObject({ pCapital: '90000.5', pCuotas: '36', pOwner: '5' });
-    expect((await db.getCargos('8')).map((c) => c.id)).toEqual(['other']);
+    expect(await ids(db, '6', '7')).toEqual(['his']);
+    expect(await ids(db, '5', '8')).toEqual(['other']);
   });
 
   it('stores capital and instalments of an enrolment without charges, leaving none stored', async () => {
     const db = await withProject();
     await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [] }]), '7', '5', db);
-    expect(await getCargos('7', db)).toEqual([]);
+    expect(await getCargos('7', '5', db)).toEqual([]);
     expect(await db.getProject('7', '5')).toMatchObject({ pCapital: '10', pCuotas: '2' });
+  });
+
+  it('yields the download when storing it fails, leaving the stored charges as they were', async () => {
+    const db = await withProject();
+    await (await db.database).execute('CREATE TRIGGER refuse BEFORE INSERT ON Cargos BEGIN SELECT RAISE(ABORT, \'disk I/O error\'); END');
+    const shown = await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [charge('1'), charge('2')] }]), '7', '5', db);
+    expect(shown.charges.map((c) => c.id)).toEqual(['1', '2']);
+    expect(shown.summary).toEqual({ name: 'TORRE NORTE', capital: '10', cuotas: '2' });
+    expect(await ids(db, '5', '7')).toEqual(['old']);
   });
 
   it.each([
@@ -123,7 +140,7 @@ describe('storing a downloaded account', () => {
   ])('fails with "Bad state: No element" for %s, writing nothing', async (_, account, proyId) => {
     const db = await withProject();
     expect(String(await saveResult(account, proyId, '5', db).catch((error: unknown) => error))).toBe('Bad state: No element');
-    expect((await db.getCargos('7')).map((c) => c.id)).toEqual(['old']);
+    expect(await ids(db, '5', '7')).toEqual(['old']);
     expect(await db.getProject('7', '5')).toMatchObject({ pCapital: null });
   });
 });

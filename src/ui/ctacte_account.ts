@@ -15,28 +15,36 @@ export interface Summary {
 
 /**
  * Stores a downloaded account: the enrolment's capital and instalments in the client's project,
- * and its charges in place of the project's stored ones. Yields what the summary shows.
+ * and its charges in place of the client's stored ones. Yields what the screen shows of it, which
+ * is the download itself: a failed store (a full disk) is not reported and hides nothing.
  */
-export async function saveResult(ctaCteResp: CtaCteResponse, proyId: string, userId: string, db = DataBaseProvider.db): Promise<Summary> {
+export async function saveResult(
+  ctaCteResp: CtaCteResponse,
+  proyId: string,
+  userId: string,
+  db = DataBaseProvider.db,
+): Promise<{ summary: Summary; charges: CargosItem[] }> {
   const project = await db.getProject(proyId, userId);
   const [enrolment] = ctaCteResp.proyectos;
   if (!enrolment) throw new StateError('No element');
   project.pCapital = enrolment.capital;
   project.pCuotas = enrolment.cuotas;
-  // Runs ahead of the charges on the one connection; a failure here is not reported.
+  // Runs ahead of the charges on the one connection.
   db.addProjectToDatabase(project).catch(() => undefined);
   const charges = enrolment.cuentaCorriente.map(
     (charge) =>
       new CargosDto(proyId, charge.id, charge.descripcion, charge.fecha, charge.importe, charge.estado, charge.restantes, charge.indice, charge.indiceAcumulado),
   );
-  await db.deleteCargosWithProyId(proyId);
-  await db.addCargos(charges);
-  return { name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas };
+  await db.replaceCargos(userId, proyId, charges).catch(() => undefined);
+  return {
+    summary: { name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas },
+    charges: enrolment.cuentaCorriente,
+  };
 }
 
-/** The project's stored charges, as the charges of a reply. */
-export async function getCargos(proyId: string, db = DataBaseProvider.db): Promise<CargosItem[]> {
-  const stored = await db.getCargos(proyId);
+/** The client's stored charges of the project, as the charges of a reply. */
+export async function getCargos(proyId: string, userId: string, db = DataBaseProvider.db): Promise<CargosItem[]> {
+  const stored = await db.getCargos(userId, proyId);
   return stored.map((charge) => CargosItem.fromJson(charge.toMap()));
 }
 

@@ -17,7 +17,7 @@ import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { formatAmount, getCargos, recaseName, saveResult, type Summary } from './ctacte_account';
 
-/** The current account of the client in one project: summary and charges, as stored after each download. */
+/** The current account of the client in one project: summary and charges as downloaded, or as stored at the last download. */
 export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; proyId: string }) {
   const navigation = useNavigation();
   const showMessage = useMessageDialog();
@@ -46,9 +46,9 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
       try {
         if (reply) {
           const saved = await saveResult(reply, proyId, userId, db);
-          show(saved, await getCargos(proyId, db));
+          show(saved.summary, saved.charges);
         } else {
-          const read = await getCargos(proyId, db);
+          const read = await getCargos(proyId, userId, db);
           const project = await db.getProject(proyId, userId);
           show({ name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas }, read);
         }
