@@ -106,9 +106,38 @@ describe('decoding the reply', () => {
     ['application/json; charset=utf-8 ; version=2', utf8(named('Peñón')), 'Peñón'],
     // DEL is a US-ASCII character.
     ['application/json; charset=us-ascii', Buffer.from(named('\u007f'), 'latin1'), '\u007f'],
-    ['application/json; charset=koi8-r', latin1(named('ñ')), 'ñ'],
+    // A name nobody knows: read as ISO-8859-1.
+    ['application/json; charset=x-nadie', latin1(named('ñ')), 'ñ'],
+    ['application/json; charset=utf-9', utf8(named('ñ')), 'Ã±'],
   ])('content type %j', async (contentType, body, name) => {
     stub.answer({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, body });
+    const response = await services.fetchProjects();
+    expect(response.proyectos[0].pNombre).toBe(name);
+  });
+
+  // The web's names of character sets, as a browser's decoder knows them, each read as the one it names.
+  it.each<[string, Buffer, string]>([
+    ['utf8', utf8(named('TORRE ALEGRÍA')), 'TORRE ALEGRÍA'],
+    ['unicode-1-1-utf-8', utf8(named('Peñón')), 'Peñón'],
+    ['UTF8', utf8(named('Peñón')), 'Peñón'],
+    ['x-unicode20utf8', utf8(named('Peñón')), 'Peñón'],
+    [' "utf8" ', utf8(named('Peñón')), 'Peñón'],
+    ['latin1', latin1(named('Peñón')), 'Peñón'],
+    ['iso8859-1', latin1(named('Peñón')), 'Peñón'],
+    ['ISO88591', latin1(named('Peñón')), 'Peñón'],
+    // ISO-8859-1 for what names it, though the decoder reads those names as windows-1252.
+    ['latin1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080'],
+    ['cp1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '€'],
+    ['x-cp1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x93, 0x41, 0x94]), latin1('"}]}')]), '“A”'],
+    ['windows-1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '€'],
+    ['ascii', utf8(named('Torre')), 'Torre'],
+    ['iso-8859-15', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0xa4]), latin1('"}]}')]), '€'],
+    ['koi8-r', latin1(named('\u00f1')), 'Я'],
+    ['utf-16le', Buffer.from(named('Peñón'), 'utf16le'), 'Peñón'],
+    // Names of the web that stand for no character set of their own: read as ISO-8859-1, as a name nobody knows.
+    ['iso-2022-kr', latin1(named('ñ')), 'ñ'],
+  ])('the charset named %j', async (charset, body, name) => {
+    stub.answer({ status: 200, headers: { 'content-type': `application/json; charset=${charset}` }, body });
     const response = await services.fetchProjects();
     expect(response.proyectos[0].pNombre).toBe(name);
   });
@@ -125,6 +154,9 @@ describe('decoding the reply', () => {
     // A byte order mark: invalid from the first byte on.
     ['application/json; charset=us-ascii', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8('{}')])],
     ...strictNames.map((name): [string, Buffer] => [`application/json; charset=${name}`, latin1(named('ñ'))]),
+    ...['utf8', 'unicode-1-1-utf-8', 'ascii'].map((name): [string, Buffer] => [`application/json; charset=${name}`, latin1(named('ñ'))]),
+    ['application/json; charset=shift_jis', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x81, 0x20]), latin1('"}]}')])],
+    ['application/json; charset=utf-16le', Buffer.from([0x7b, 0x00, 0x7d])],
   ])('fails on bytes invalid in %j', async (contentType, body) => {
     stub.answer({ status: 200, headers: { 'content-type': contentType }, body });
     expect(await failure(services.fetchProjects())).toMatch(/^FormatException: /);
@@ -346,6 +378,16 @@ describe('the login reply', () => {
     const failed = await failure(services.authenticate('a@b.c', '1'));
     if (typeof printable === 'string') expect(failed).toBe(printable);
     else expect(failed).toMatch(printable);
+  });
+});
+
+describe('a login the service refuses', () => {
+  it.each([401, 403, 500])('fails on status %i with its fixed text, and says which status it was', async (status) => {
+    stub.answer({ status, body: '{"error": {"codigo": "9", "descripcion": "cliente dado de baja"}}' });
+    const failed: unknown = await services.authenticate('a@b.c', '1').catch((error: unknown) => error);
+    expect(String(failed)).toBe('Exception: Failed to login');
+    expect(failed).toBeInstanceOf(services.ServiceException);
+    expect((failed as InstanceType<typeof services.ServiceException>).status).toBe(status);
   });
 });
 

@@ -13,6 +13,13 @@ import { ProjectsResponse } from './entity/project_response';
 /** A request the service answered with a status other than 200. Shown as "Exception: " + text. */
 export class ServiceException extends Error {
   override name = 'Exception';
+  constructor(
+    message: string,
+    /** The status the service answered with, for a screen that tells a refusal from a failure. */
+    readonly status: number,
+  ) {
+    super(message);
+  }
 }
 
 /** Reply bytes that are not valid in the character set they are decoded with. */
@@ -61,42 +68,26 @@ export async function postJson(path: string, map: Record<string, string | null>,
 
 /** Only status 200 is a success; then the body is decoded and must be a JSON object. */
 export function acceptReply(reply: HttpReply, failureText: string): JsonObject {
-  if (reply.status !== 200) throw new ServiceException(failureText);
+  if (reply.status !== 200) throw new ServiceException(failureText, reply.status);
   const value: unknown = JSON.parse(decodeBody(reply.body, reply.headers['content-type']));
   if (!isJsonObject(value)) throw new TypeError(`The reply must be a JSON object, not ${describeJson(value)}`);
   return value;
 }
 
-type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
+// The names of US-ASCII: the decoder lacks some and reads the others as windows-1252.
+const US_ASCII = new Set([
+  'us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso-ir-6', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us', 'ibm367',
+  'cp367', 'csascii',
+]);
+// The decoder's names of windows-1252 that do name it; its others name ISO-8859-1.
+const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 
-// The registered names and aliases of the three character sets a reply may name.
-const CHARSETS: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'us-ascii': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  us: 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-  'iso-8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-};
+type Decode = (body: Uint8Array) => string;
 
 /**
- * Decodes with the charset that the content type names. With none named, the body is read as
- * UTF-8 when it is valid UTF-8 and as ISO-8859-1 otherwise; any other charset reads as ISO-8859-1.
+ * Decodes with the charset that the content type names, by any of its names in any letter case.
+ * With none named, the body is read as UTF-8 when it is valid UTF-8 and as ISO-8859-1 otherwise;
+ * a charset nobody knows reads as ISO-8859-1.
  */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const named = charsetParameter(contentType);
@@ -107,10 +98,30 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
       return decodeLatin1(body);
     }
   }
-  const charset = CHARSETS[named.toLowerCase()] ?? 'iso-8859-1';
-  if (charset === 'utf-8') return decodeUtf8(body);
-  if (charset === 'us-ascii') return decodeAscii(body);
-  return decodeLatin1(body);
+  return decoderFor(named)(body);
+}
+
+/** The charset a name stands for: the decoder's names (the web's), and the registered ones it lacks. */
+function decoderFor(name: string): Decode {
+  const label = name.trim().toLowerCase();
+  if (US_ASCII.has(label)) return decodeAscii;
+  // A registered name of UTF-8 that the decoder lacks.
+  if (label === 'csutf8') return decodeUtf8;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    return decodeLatin1;
+  }
+  if (decoder.encoding === 'utf-8') return decodeUtf8;
+  if (decoder.encoding === 'windows-1252') return WINDOWS_1252.has(label) ? decodeWindows1252 : decodeLatin1;
+  return (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new DecodingError(`The reply is not valid ${decoder.encoding}`);
+    }
+  };
 }
 
 function charsetParameter(contentType: string | undefined): string | undefined {
@@ -139,6 +150,16 @@ function decodeAscii(body: Uint8Array): string {
   const invalid = body.findIndex((byte) => byte > 0x7f);
   if (invalid >= 0) throw new DecodingError(`The reply is not valid US-ASCII (byte ${body[invalid]} at offset ${invalid})`);
   return decodeLatin1(body);
+}
+
+// Bytes 0x80 to 0x9F in windows-1252 (its five unassigned ones stand for themselves); the rest is
+// ISO-8859-1. Decoded here: not every engine's decoder reads it right (Node's reads ISO-8859-1).
+const WINDOWS_1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function decodeWindows1252(body: Uint8Array): string {
+  return decodeLatin1(body).replace(/[\u0080-\u009f]/g, (char) => WINDOWS_1252_HIGH[char.charCodeAt(0) - 0x80]);
 }
 
 function decodeLatin1(body: Uint8Array): string {
