@@ -9,12 +9,17 @@ import { FlareActor } from '../platform/flare';
 import { useNavigation } from '../platform/navigation';
 import { keepStorage } from '../platform/storage';
 import type { AuthenticateResponse } from '../services/entity/authenticate_response';
-import { authenticate } from '../services/services';
+import { authenticate, ServiceException } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted } from '../theme/use_mounted';
 import { HomePage } from './home_page';
+
+/** A login the service answered "not authorised" or "forbidden": a refusal, not a failed request. */
+function isRefusal(failure: unknown): boolean {
+  return failure instanceof ServiceException && (failure.status === 401 || failure.status === 403);
+}
 
 /** The way into the client area: DNI and e-mail, checked by the service or, failing that, on this device. */
 export function LoginPage() {
@@ -38,7 +43,14 @@ export function LoginPage() {
     let reply: AuthenticateResponse;
     try {
       reply = await authenticate(typedEmail, typedDni);
-    } catch {
+    } catch (failure) {
+      if (isRefusal(failure)) {
+        // The service said no: a client it refuses does not enter as stored either.
+        if (!mounted.current) return;
+        _showMessage('Usuario invalido');
+        setLoading(false);
+        return;
+      }
       // The service could not say: a client who logged in here before may enter as stored.
       let stored: UserDto | null;
       try {
@@ -89,7 +101,7 @@ export function LoginPage() {
           inputmode="email"
           autocapitalize="off"
           spellcheck={false}
-          autocomplete="email"
+          autocomplete="off"
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />

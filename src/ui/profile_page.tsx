@@ -10,6 +10,7 @@ import { updateProfile } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { LoadingOverlay } from '../theme/loading_overlay';
+import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
 type Field = 'nombre' | 'apellido' | 'dni' | 'email' | 'nacimiento' | 'telefono';
@@ -33,6 +34,7 @@ export function invalid(texts: Record<Field, string>): boolean {
 /** The client's personal data as stored; four of them can be corrected and saved. */
 export function ProfilePage({ userId }: { userId: string }) {
   const navigation = useNavigation();
+  const showMessage = useMessageDialog();
   const mounted = useMounted();
   const [texts, setTexts] = useState(EMPTY);
   const [loaded, setLoaded] = useState<UserDto | null>(null);
@@ -67,7 +69,8 @@ export function ProfilePage({ userId }: { userId: string }) {
       // Any 200 reply is taken as accepted; its result word is not looked at.
       DataBaseProvider.db.addUserToDatabase(edited).catch(() => undefined);
     } catch {
-      // Not shown: the edits stay in the fields and nothing is stored.
+      // The edits stay in the fields and nothing is stored; a silent failure would look like a success.
+      if (mounted.current) showMessage('Error', 'No se pudieron guardar los datos');
     }
     if (mounted.current) setLoading(false);
   };
