@@ -110,10 +110,10 @@ ${windows.join('')}
 
 /** @typedef {{ id: string, nombre: string, apellido: string, email: string, telefono: string, dni: string, nacimiento: string, projects: string[] }} Client */
 
-/** The clients, their personal data and their enrolments. @type {Client[]} */
+/** The clients, their personal data and their enrolments (both in Torre Alegría, as clients of one building are). @type {Client[]} */
 export const CLIENTS = [
   { id: '5001', nombre: 'Lucía', apellido: 'Fernández', email: 'lucia.fernandez@correo.example', telefono: '3874123456', dni: '28123456', nacimiento: '12/03/1981', projects: ['201', '204', '101'] },
-  { id: '5002', nombre: 'Martín', apellido: 'Ibáñez Peña', email: 'martin.ibanez@correo.example', telefono: '3875987654', dni: '31987654', nacimiento: '30 de noviembre de 1985', projects: ['202', '205'] },
+  { id: '5002', nombre: 'Martín', apellido: 'Ibáñez Peña', email: 'martin.ibanez@correo.example', telefono: '3875987654', dni: '31987654', nacimiento: '30 de noviembre de 1985', projects: ['202', '101', '205'] },
 ];
 
 /** The client whose DNI is `dni` and whose e-mail is `email`, letter case aside. @param {string} dni @param {string} email */

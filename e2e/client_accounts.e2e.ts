@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDialog, dialog, enterAsLucia, LUCIA, offline, openClientProjects, reloadOffline, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, reloadOffline, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -33,6 +33,15 @@ async function shown(page: Page) {
     summary: await page.locator('.ctacte-body > .ctacte-line').allInnerTexts(),
     charges: await page.locator('.ctacte-entry-line').allInnerTexts(),
   };
+}
+
+/** The demo's other client, enrolled in Torre Alegría too. */
+const MARTIN = { dni: '31987654', email: 'martin.ibanez@correo.example', greeting: 'Bienvenid@ Martín' };
+
+async function enterAsMartin(page: Page) {
+  await openLogin(page);
+  await login(page, MARTIN.dni, MARTIN.email);
+  await expect.poll(() => screenTitle(page).textContent()).toBe(MARTIN.greeting);
 }
 
 /** Lucía is stored; the next visit starts again on the catalogue, which keeps her projects stored only until it downloads. */
@@ -208,5 +217,49 @@ describe('the current account', () => {
     await list.evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(() => page.locator('.ctacte-entry-line').nth(1).getAttribute('aria-expanded')).toBe('true');
     expect(await page.locator('.ctacte-entry-line[aria-expanded=true]').count()).toBe(1);
+  });
+});
+
+describe('two clients of one project on one device', () => {
+  it('each sees, without network, only their own charges of it, or none', async () => {
+    const { context, page } = await app.open();
+    // Lucía opens her account of Torre Alegría.
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    expect(await rows(page).nth(2).innerText()).toBe('TORRE ALEGRÍA');
+    await openAccount(page, 2);
+    const hers = await shown(page);
+    expect(hers.summary[0]).toBe('Proyecto:\nTorre Alegría');
+
+    // The next start, on the same device, Martín: his account of it cannot be downloaded at
+    // first, and none of his is stored; then it is downloaded.
+    await page.reload();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await enterAsMartin(page);
+    await openClientProjects(page);
+    expect(await rows(page).nth(1).innerText()).toBe('TORRE ALEGRÍA');
+    await app.answer('ctacte', { status: 500 });
+    await openAccount(page, 1);
+    expect(await page.locator('.ctacte-body').innerText()).toBe('Sin Datos');
+    await back(page);
+    await app.answer('ctacte', {});
+    await openAccount(page, 1);
+    const his = await shown(page);
+    expect(his.charges).not.toEqual(hers.charges);
+    expect(his.summary[1]).not.toBe(hers.summary[1]);
+
+    // Without network each sees their own.
+    await reloadOffline(context, page);
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    await openAccount(page, 2);
+    expect(await shown(page)).toEqual(hers);
+    await page.reload();
+    await closeDialog(page);
+    await enterAsMartin(page);
+    await openClientProjects(page);
+    await openAccount(page, 1);
+    expect(await shown(page)).toEqual(his);
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });

@@ -81,6 +81,14 @@ describe('logging in', () => {
     expect(await page.getByPlaceholder('Email').inputValue()).toBe('nadie@correo.example');
   });
 
+  it('asks the browser to keep and suggest neither DNI nor e-mail, on a shared device', async () => {
+    const { page } = await app.open();
+    await openLogin(page);
+    for (const hint of ['DNI', 'Email']) {
+      expect(await page.getByPlaceholder(hint, { exact: true }).getAttribute('autocomplete')).toBe('off');
+    }
+  });
+
   it('sends empty fields as they are', async () => {
     const { page } = await app.open();
     await openLogin(page);
@@ -105,16 +113,35 @@ describe('logging in', () => {
 describe('logging in when the service cannot say', () => {
   it.each([
     ['without network', 'LUCIA.FERNANDEZ@correo.example', 'offline'],
-    ['with the service answering 500', 'Lucia.Fernandez@Correo.Example', 'status 500'],
     ['with a login that never answers', LUCIA.email, 'hang'],
   ])('lets in, %s, a client who logged in here before (typing %s)', async (_, email, failure) => {
     const { context, page } = await afterEarlierLogin();
     if (failure === 'offline') await offline(context);
-    else await app.answer('login', failure === 'hang' ? { hang: true } : { status: 500 });
+    else await app.answer('login', { hang: true });
     await openLogin(page);
     await login(page, LUCIA.dni, email);
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  // A failing service is not a refusal; "not authorised" and "forbidden" are.
+  it.each([
+    [500, 'lets her in as stored', {}],
+    [401, 'refuses her', {}],
+    [403, 'refuses her', { error: { codigo: '3', nombre: 'Baja', descripcion: 'cliente dado de baja' } }],
+  ])('with a login answered %i, after an earlier login here, %s', async (status, outcome, body) => {
+    const { page } = await afterEarlierLogin();
+    await app.answer('login', { status, body });
+    await openLogin(page);
+    await login(page, LUCIA.dni, 'Lucia.Fernandez@Correo.Example');
+    if (outcome === 'lets her in as stored') {
+      await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    } else {
+      expect(await dialog(page)).toEqual({ title: 'Error', text: 'Usuario invalido' });
+      await closeDialog(page);
+      expect(await title(page).textContent()).toBe('Login');
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { enterAsLucia, LUCIA, login, openLogin, replyHandled, screenTitle, setUpApp } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openLogin, replyHandled, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -91,15 +91,19 @@ describe('the profile', () => {
     expect((await profileRequests()).map((request) => JSON.parse(request.body))).toEqual([expect.objectContaining({ id: '88', telefono: ' ' })]);
   });
 
-  it('keeps the edits on screen and the stored record as it was when the server answers 500', async () => {
-    await app.answer('perfil', { status: 500 });
-    const { page } = await app.open();
+  it.each([
+    ['the server answers 500', (_: BrowserContext) => app.answer('perfil', { status: 500 })],
+    ['there is no network', offline],
+  ])('says the save failed when %s, keeping the edits on screen and the stored record as it was', async (_, fail) => {
+    const { context, page } = await app.open();
     await enterAsLucia(page);
     await openProfile(page);
+    await fail(context);
     await field(page, 'Apellido').fill('Otra');
     await save(page);
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No se pudieron guardar los datos' });
+    await closeDialog(page);
     expect(await field(page, 'Apellido').inputValue()).toBe('Otra');
-    expect(await page.locator('ion-alert').count()).toBe(0);
     await back(page);
     await openProfile(page);
     expect(await field(page, 'Apellido').inputValue()).toBe('Fernández');

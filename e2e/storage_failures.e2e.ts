@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openLogin, screenTitle, reloadOffline, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, screenTitle, reloadOffline, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -24,7 +24,7 @@ const bigAccount = (count: number) => ({
   proyectos: [{
     proyecto: 'x', capital: '1000', cuotas: String(count),
     cuenta_corriente: Array.from({ length: count }, (_, n) => ({
-      id: `c${n}`, descripcion: `Cuota ${n + 1}/${count} ${'x'.repeat(200)}`, fecha: '10/01/2025', importe: '2500',
+      id: `c${n}`, descripcion: `Cuota ${n + 1}/${count} ${'x'.repeat(1000)}`, fecha: '10/01/2025', importe: '2500',
       estado: 'pagado', restantes: String(count - n), indice: '1.02', indice_acumulado: '-12.346',
     })),
   }],
@@ -50,6 +50,14 @@ async function openProfile(page: Page) {
   await expect.poll(() => page.locator('.profile-body .loading-overlay').count()).toBe(0);
 }
 
+const charges = (page: Page) => page.locator('.ctacte-entry-line').allInnerTexts();
+
+async function openAccount(page: Page) {
+  await page.locator('.user-projects-row').first().click();
+  await expect.poll(() => page.locator('.ctacte-body').count()).toBe(1);
+  await expect.poll(() => page.locator('.ctacte-body .loading-overlay').count()).toBe(0);
+}
+
 describe('a full storage', () => {
   it('shows the catalogue it could not store, and keeps every later write once there is room again', async () => {
     const { context, page } = await app.open();
@@ -62,17 +70,7 @@ describe('a full storage', () => {
     await expect.poll(() => page.locator('#tab-terminados .catalogue-name').first().textContent()).toBe('PROYECTO 1');
     expect(await page.locator('ion-alert').count()).toBe(0);
 
-    // An account too large to store: its failure is shown, as for any failed store.
-    await app.answer('ctacte', { body: bigAccount(5000) });
     await enterAsLucia(page);
-    await page.locator('.home-tile').first().click();
-    await page.locator('.user-projects-row').first().click();
-    expect((await dialog(page)).title).toBe('Error');
-    await closeDialog(page);
-    await page.evaluate(() => history.back());
-    await page.evaluate(() => history.back());
-    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ Lucía');
-
     await limitStorage(null);
     await openProfile(page);
     await page.getByPlaceholder('Nombre', { exact: true }).fill('Lucía Inés');
@@ -84,6 +82,33 @@ describe('a full storage', () => {
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ Lucía Inés');
+  });
+
+  it('shows an account it could not store, and keeps the charges stored before it whole', async () => {
+    const { context, page } = await app.open();
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    await openAccount(page);
+    const stored = await charges(page);
+    expect(stored.length).toBeGreaterThan(0);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('.user-projects-row').count()).toBe(3);
+
+    // An account too large for the room left: what was downloaded is shown all the same.
+    const limitStorage = await storageLimit(context, page);
+    await limitStorage(200_000);
+    await app.answer('ctacte', { body: bigAccount(1000) });
+    await openAccount(page);
+    const shown = await charges(page);
+    expect(shown).toHaveLength(1000);
+    expect(shown[0]).toMatch(/^pagada\nCuota 1\/1000 x/);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await reloadOffline(context, page);
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    await openAccount(page);
+    expect(await charges(page)).toEqual(stored);
   });
 });
 

@@ -53,6 +53,43 @@ describe('the client area without network', () => {
   });
 });
 
+describe('a catalogue naming a client as owner of its projects', () => {
+  it("changes nothing in the client's projects, over three starts", async () => {
+    // One of her own projects and one of none of hers, both said to be hers.
+    await app.answer('proyectos2', {
+      body: {
+        proyectos: [
+          { pId: '101', pNombre: 'TORRE PLANTADA', pOwner: LUCIA.id, pEstado: 'FI' },
+          { pId: '999', pNombre: 'OTRA PLANTADA', pOwner: LUCIA.id, pEstado: 'FI' },
+        ],
+        recursos: [],
+      },
+    });
+    const { context, page } = await app.open();
+    await catalogueShown(page);
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    const listed = await rows(page).allInnerTexts();
+    expect(listed).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+    // Her projects are stored once a read issued after them has answered: her data, on her profile.
+    await back(page);
+    await page.locator('.home-tile').nth(1).click();
+    await expect.poll(() => page.getByPlaceholder('Nombre', { exact: true }).inputValue()).toBe('Lucía');
+    for (let start = 2; start <= 3; start++) {
+      await page.reload();
+      await catalogueShown(page);
+      // Her greeting is read back after the catalogue's store, on the one connection.
+      await enterAsLucia(page);
+    }
+    expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(3);
+
+    await reloadOffline(context, page);
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    expect(await rows(page).allInnerTexts()).toEqual(listed);
+  });
+});
+
 describe('two tabs of the app', () => {
   it('lets the newest tab use the database, and the first take it back, losing nothing', async () => {
     const { context, page: first } = await app.open();
