@@ -137,15 +137,15 @@ describe('opening the file', () => {
 
     // Lucía is the one stored client with project 7: its charges are hers. Project 8 is
     // Martín's too, so nobody can tell whose its charge is: neither sees it.
-    const charges = async (userId: string, projId: string) => (await db.getCargos(userId, projId)).map((c) => c.id);
+    const charges = async (userId: string, projId: string) => (await db.getCargos(projId, userId)).map((c) => c.id);
     expect(await charges('L', '7')).toEqual(['a', 'b']);
     expect(await charges('M', '7')).toEqual([]);
     expect(await charges('L', '8')).toEqual([]);
     expect(await charges('M', '8')).toEqual([]);
 
     // Her next download of 7 replaces them; Martín's of 8 gives him his own.
-    await db.replaceCargos('L', '7', [new CargosDto('7', 'n')]);
-    await db.replaceCargos('M', '8', [new CargosDto('8', 'm')]);
+    await db.replaceCargos('7', 'L', [new CargosDto('7', 'n')]);
+    await db.replaceCargos('8', 'M', [new CargosDto('8', 'm')]);
     expect(await charges('L', '7')).toEqual(['n']);
     expect(await charges('M', '8')).toEqual(['m']);
     expect(await charges('L', '8')).toEqual([]);
@@ -397,14 +397,14 @@ describe('client projects', () => {
 describe('charges', () => {
   const charge = (projId: string, id: string, importe: string | null = '10') =>
     new CargosDto(projId, id, `Cuota ${id}`, '10/01/2024', importe, 'pagado', '3', '1.02', '-1.5');
-  const charges = async (db: DataBaseProvider, userId: string, projId: string) => (await db.getCargos(userId, projId)).map((c) => c.id);
+  const charges = async (db: DataBaseProvider, userId: string, projId: string) => (await db.getCargos(projId, userId)).map((c) => c.id);
 
   it("keeps each client's charges of each project apart, in stored order", async () => {
     const { db } = device();
-    await db.replaceCargos('L', 'A', [charge('A', '2'), charge('A', '1', null)]);
-    await db.replaceCargos('M', 'A', [charge('A', '9')]);
-    await db.replaceCargos('L', 'B', [charge('B', '5')]);
-    const read = await db.getCargos('L', 'A');
+    await db.replaceCargos('A', 'L', [charge('A', '2'), charge('A', '1', null)]);
+    await db.replaceCargos('A', 'M', [charge('A', '9')]);
+    await db.replaceCargos('B', 'L', [charge('B', '5')]);
+    const read = await db.getCargos('A', 'L');
     expect(read).toEqual([charge('A', '2'), charge('A', '1', null)]);
     expect(await charges(db, 'M', 'A')).toEqual(['9']);
     expect(await charges(db, 'L', 'B')).toEqual(['5']);
@@ -413,12 +413,12 @@ describe('charges', () => {
 
   it("replaces only the client's charges of the project, with none for an empty list", async () => {
     const { db } = device();
-    await db.replaceCargos('L', 'A', [charge('A', '1'), charge('A', '2')]);
-    await db.replaceCargos('M', 'A', [charge('A', '9')]);
-    await db.replaceCargos('L', 'B', [charge('B', '5')]);
-    await db.replaceCargos('L', 'A', [charge('A', '3')]);
+    await db.replaceCargos('A', 'L', [charge('A', '1'), charge('A', '2')]);
+    await db.replaceCargos('A', 'M', [charge('A', '9')]);
+    await db.replaceCargos('B', 'L', [charge('B', '5')]);
+    await db.replaceCargos('A', 'L', [charge('A', '3')]);
     expect(await charges(db, 'L', 'A')).toEqual(['3']);
-    await db.replaceCargos('L', 'A', []);
+    await db.replaceCargos('A', 'L', []);
     expect(await charges(db, 'L', 'A')).toEqual([]);
     expect(await charges(db, 'M', 'A')).toEqual(['9']);
     expect(await charges(db, 'L', 'B')).toEqual(['5']);
@@ -435,10 +435,10 @@ describe('charges', () => {
     }, /full/],
   ])('leaves the earlier charges whole when storing fails half-way: %s', async (_, fail, error) => {
     const { db } = device();
-    await db.replaceCargos('L', 'A', [charge('A', '1'), charge('A', '2')]);
+    await db.replaceCargos('A', 'L', [charge('A', '1'), charge('A', '2')]);
     await fail(await db.database);
     const replacement = Array.from({ length: 400 }, (_, n) => charge('A', n === 200 ? 'mala' : `n${n}`, 'x'.repeat(100)));
-    await expect(db.replaceCargos('L', 'A', replacement)).rejects.toThrow(error);
+    await expect(db.replaceCargos('A', 'L', replacement)).rejects.toThrow(error);
     expect(await charges(db, 'L', 'A')).toEqual(['1', '2']);
     // The connection is usable again.
     await db.addUserToDatabase(new UserDto('L', 'Lucía', null, null, null, '1', null));

@@ -221,7 +221,7 @@ export class DataBaseProvider {
    * failure (a full disk) or a page closed half-way leaves the earlier ones whole. Other
    * clients' charges of the project stay.
    */
-  async replaceCargos(userId: string | null, proyId: string | null, cargos: readonly CargosDto[]): Promise<void> {
+  async replaceCargos(proyId: string | null, userId: string | null, cargos: readonly CargosDto[]): Promise<void> {
     const db = await this.database;
     await db.transaction(async (txn) => {
       await txn.delete('Cargos', CLIENT_CHARGES, [proyId, userId]);
@@ -234,7 +234,7 @@ export class DataBaseProvider {
   }
 
   /** The client's charges of one project, in the order they were stored. */
-  async getCargos(userId: string | null, proyId: string | null): Promise<CargosDto[]> {
+  async getCargos(proyId: string | null, userId: string | null): Promise<CargosDto[]> {
     const db = await this.database;
     const rows = await db.query('Cargos', { where: CLIENT_CHARGES, args: [proyId, userId], orderBy: 'idx' });
     return rows.map((row) => CargosDto.fromMap(row, proyId));

@@ -88,9 +88,9 @@ describe('storing a downloaded account', () => {
   async function withProject() {
     const db = new DataBaseProvider(new MemoryEngineFactory());
     await db.addProjectToDatabase(ProjectDto.fromMap({ pId: '7', pNombre: 'TORRE NORTE', pOwner: '5' }));
-    await db.replaceCargos('5', '7', [new CargosDto('7', 'old')]);
-    await db.replaceCargos('6', '7', [new CargosDto('7', 'his')]);
-    await db.replaceCargos('5', '8', [new CargosDto('8', 'other')]);
+    await db.replaceCargos('7', '5', [new CargosDto('7', 'old')]);
+    await db.replaceCargos('7', '6', [new CargosDto('7', 'his')]);
+    await db.replaceCargos('8', '5', [new CargosDto('8', 'other')]);
     return db;
   }
 

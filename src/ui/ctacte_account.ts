@@ -35,7 +35,7 @@ export async function saveResult(
     (charge) =>
       new CargosDto(proyId, charge.id, charge.descripcion, charge.fecha, charge.importe, charge.estado, charge.restantes, charge.indice, charge.indiceAcumulado),
   );
-  await db.replaceCargos(userId, proyId, charges).catch(() => undefined);
+  await db.replaceCargos(proyId, userId, charges).catch(() => undefined);
   return {
     summary: { name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas },
     charges: enrolment.cuentaCorriente,
@@ -44,7 +44,7 @@ export async function saveResult(
 
 /** The client's stored charges of the project, as the charges of a reply. */
 export async function getCargos(proyId: string, userId: string, db = DataBaseProvider.db): Promise<CargosItem[]> {
-  const stored = await db.getCargos(userId, proyId);
+  const stored = await db.getCargos(proyId, userId);
   return stored.map((charge) => CargosItem.fromJson(charge.toMap()));
 }
 
