@@ -95,6 +95,8 @@ describe('the static server', () => {
     expect(headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com");
     expect(headers['content-security-policy']).toContain("script-src 'self' 'sha256-abc='");
     expect(headers['content-security-policy']).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(headers['content-security-policy']).not.toContain("'unsafe-eval'");
+    expect(headers['content-security-policy']).toContain("img-src 'self' https: data:;");
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(headers['permissions-policy']).toContain('camera=()');
