@@ -1,6 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageDto } from '../database/entity/message_dto';
 import { closedPort, startHttpStub, type Answer, type HttpStub } from '../testing/http_stub';
+
+// The same cases run as in the browser (the test project "unit", through fetch) and as in the
+// Android app (the project "phone", through Capacitor's native HTTP at the bridge stand-in).
+const onPhones = Capacitor.isNativePlatform();
 
 // The service address is baked in at build time, so the module is loaded once the stub listens.
 let stub: HttpStub;
@@ -74,6 +79,9 @@ describe('decoding the reply', () => {
   const utf8 = (text: string) => Buffer.from(text, 'utf8');
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
   const named = (body: string) => `{"proyectos":[{"pNombre":"${body}"}]}`;
+  // The phones' platform reads a JSON reply as UTF-8 itself: a reply that is not UTF-8, or names
+  // another charset and holds characters beyond ASCII, cannot be read right there, and fails.
+  const UNREADABLE_ON_PHONES = true;
 
   it.each([
     ['application/json; charset=utf-8', utf8(named('Peñón')), 'Peñón'],
@@ -82,33 +90,37 @@ describe('decoding the reply', () => {
     ['application/json; charset=csUTF8', utf8(named('Peñón')), 'Peñón'],
     ['application/json; charset=us-ascii', utf8(named('Torre')), 'Torre'],
     // The parameter's name is case-insensitive too: a charset named so is not ignored.
-    ['application/json; Charset=ISO-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; Charset=ISO-8859-1', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     ['application/json; CHARSET=utf-8', utf8(named('Peñón')), 'Peñón'],
-    ['application/json; charset=iso-8859-1', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=ISO_8859-1:1987', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=Latin1', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=l1', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=IBM819', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=CP819', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=iso-ir-100', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=csISOLatin1', latin1(named('Peñón')), 'Peñón'],
+    ['application/json; charset=iso-8859-1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=ISO_8859-1:1987', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=Latin1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=l1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=IBM819', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=CP819', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=iso-ir-100', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=csISOLatin1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
     // ISO-8859-1 proper: 0x80 is a control character, not the euro sign of windows-1252.
-    ['application/json; charset=iso-8859-1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080'],
-    ['application/json; charset=iso-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; charset=iso-8859-1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080', UNREADABLE_ON_PHONES],
+    ['application/json; charset=iso-8859-1', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     ['application/json', utf8(named('Peñón')), 'Peñón'],
-    ['application/json', latin1(named('Peñón')), 'Peñón'],
+    ['application/json', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
     [undefined, utf8(named('Peñón')), 'Peñón'],
-    ['application/json; charset=windows-1252', utf8(named('ñ')), 'Ã±'],
+    ['application/json; charset=windows-1252', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     // Only a parameter named "charset" names it, wherever it stands; one without "=" names nothing.
     ['application/json; version=2', utf8(named('ñ')), 'ñ'],
     ['application/json; charsets', utf8(named('ñ')), 'ñ'],
-    ['application/json; version=2; charset=iso-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; version=2; charset=iso-8859-1', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     ['application/json; charset=utf-8 ; version=2', utf8(named('Peñón')), 'Peñón'],
     // DEL is a US-ASCII character.
     ['application/json; charset=us-ascii', Buffer.from(named('\u007f'), 'latin1'), '\u007f'],
-    ['application/json; charset=koi8-r', latin1(named('ñ')), 'ñ'],
-  ])('content type %j', async (contentType, body, name) => {
+    ['application/json; charset=koi8-r', latin1(named('ñ')), 'ñ', UNREADABLE_ON_PHONES],
+  ])('content type %j', async (contentType, body, name, unreadableOnPhones = false) => {
     stub.answer({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, body });
+    if (onPhones && unreadableOnPhones) {
+      expect(await failure(services.fetchProjects())).toMatch(/^FormatException: /);
+      return;
+    }
     const response = await services.fetchProjects();
     expect(response.proyectos[0].pNombre).toBe(name);
   });
@@ -189,7 +201,8 @@ describe('accepting the catalogue reply', () => {
 
   it.each([
     ['[]', /^TypeError: /],
-    ['"proyectos"', /^TypeError: /],
+    // A reply that is a JSON text: the phones' platform hands over what stands between its quotes.
+    ['"proyectos"', onPhones ? /^SyntaxError: / : /^TypeError: The reply must be a JSON object, not a text$/],
     ['null', /^TypeError: The reply must be a JSON object, not null$/],
     ['{"proyectos": [{"pId": 1}]}', /^TypeError: "pId"/],
     ['{"proyectos": [{"pNombre": true}]}', /^TypeError: "pNombre"/],
@@ -231,6 +244,11 @@ describe('connection failures', () => {
     const printable = await failure(services.fetchProjects());
     expect(printable).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within \d+ s$/);
     expect(printable).toContain('host');
+  });
+
+  it('gives up on a body that keeps coming but never ends, at the time limit', async () => {
+    stub.answer({ drip: true });
+    expect(await failure(services.fetchProjects())).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within 2 s$/);
   });
 
   it('gives up on a body that never comes, saying how long it waited in whole seconds', async () => {
@@ -459,11 +477,15 @@ describe('posting a message and a profile', () => {
     [{ status: 204 }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
     [{ status: 500, body: '{"resultado": "ok"}' }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
     [json({ resultado: 1 }), 'TypeError: "resultado" must be a text or null, not a number', 'TypeError: "resultado" must be a text or null, not a number'],
-    [{ status: 200, body: '"ok"' }, 'TypeError: The reply must be a JSON object, not a text', 'TypeError: The reply must be a JSON object, not a text'],
+    // The phones' platform hands a JSON text over as what stands between its quotes.
+    onPhones
+      ? [{ status: 200, body: '"ok"' }, /^SyntaxError: /, /^SyntaxError: /]
+      : [{ status: 200, body: '"ok"' }, 'TypeError: The reply must be a JSON object, not a text', 'TypeError: The reply must be a JSON object, not a text'],
   ])('fails on %j', async (answer, message, profileText) => {
     stub.answer(answer);
-    expect(await failure(services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' }))).toBe(message);
-    expect(await failure(services.updateProfile(profile))).toBe(profileText);
+    const expectText = (text: string, expected: string | RegExp) => (typeof expected === 'string' ? expect(text).toBe(expected) : expect(text).toMatch(expected));
+    expectText(await failure(services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' })), message);
+    expectText(await failure(services.updateProfile(profile)), profileText);
   });
 
   it('names the host of a server that cannot be reached', async () => {
