@@ -17,7 +17,7 @@ const svg = (colour: string) =>
 let pictures: Server;
 let picturesUrl: string;
 beforeAll(async () => {
-  pictures = createServer((req, res) => res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(svg('#07bd72')));
+  pictures = createServer((_, res) => res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(svg('#07bd72')));
   await new Promise<void>((resolve) => pictures.listen(0, '127.0.0.1', resolve));
   picturesUrl = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
 });
