@@ -180,14 +180,18 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
         return;
       }
       if (range) {
-        res.writeHead(206, {
-          'content-type': contentTypeOf(pathname),
-          'content-length': range.end - range.start + 1,
-          'content-range': `bytes ${range.start}-${range.end}/${size}`,
-          'accept-ranges': 'bytes',
-          'cache-control': cacheControl(pathname),
+        const stream = createReadStream(file, range);
+        stream.once('error', () => fail(res));
+        stream.once('open', () => {
+          res.writeHead(206, {
+            'content-type': contentTypeOf(pathname),
+            'content-length': range.end - range.start + 1,
+            'content-range': `bytes ${range.start}-${range.end}/${size}`,
+            'accept-ranges': 'bytes',
+            'cache-control': cacheControl(pathname),
+          });
+          stream.pipe(res);
         });
-        createReadStream(file, range).on('error', () => res.destroy()).pipe(res);
         return;
       }
     }

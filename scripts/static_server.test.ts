@@ -51,6 +51,7 @@ beforeAll(async () => {
   await writeFile(join(site, 'assets', 'logo.flr'), '{"version":24}');
   await writeFile(join(site, 'assets', 'digits.txt'), DIGITS);
   await writeFile(join(site, 'assets', 'gone.txt'), DIGITS);
+  await writeFile(join(site, 'assets', 'gone-too.txt'), DIGITS);
   await writeFile(join(site, 'static', 'gone-C3pL0a9Q.js'), SCRIPT);
   const headers = securityHeaders({ serviceOrigin: 'https://api.example.com', inlineScriptHashes: ['sha256-abc='] });
   await writeFile(join(site, SERVING_FILE), JSON.stringify({ hashedDir: 'static', headers }));
@@ -200,6 +201,7 @@ describe('what is served', () => {
   it.each([
     ['a file gone since the server started', 'assets/gone.txt', '/assets/gone.txt', {}],
     ['the brotli copy of a script, gone', 'static/gone-C3pL0a9Q.js.br', '/static/gone-C3pL0a9Q.js', { 'accept-encoding': 'br' }],
+    ['a range of a file gone', 'assets/gone-too.txt', '/assets/gone-too.txt', { range: 'bytes=0-1' }],
   ])('answers %s with 500 and goes on', async (_, file, path, headers) => {
     await unlink(join(parent, 'site', file));
     const reply = await get(path, headers);
