@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   // WebView from version 109 on (an older one logs this and the app keeps its data in memory).
   android: { minWebViewVersion: 109 },
   plugins: {
+    // The app calls the native HTTP itself, for the service's requests (src/platform/http.ts); the
+    // web view's own fetch, which loads the app's files, is left as it is.
+    CapacitorHttp: { enabled: false },
     // The keyboard covers the page instead of shrinking it: the profile frame keeps its height
     // (on Android the activity's windowSoftInputMode, adjustNothing, does the same).
     Keyboard: { resize: KeyboardResize.None },

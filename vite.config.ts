@@ -22,6 +22,9 @@ export default defineConfig({
         // Files named by their content need no revision of their own.
         dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
         navigateFallback: 'index.html',
+        // Only for the app's own page, at the site's root with any query: any other address goes to
+        // the network, whose server answers 404, rather than showing the app.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

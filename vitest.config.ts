@@ -17,6 +17,11 @@ export default mergeConfig(
     test: {
       projects: [
         { extends: true, test: { name: 'unit', ...unitTests } },
+        // The service operations again, as in the Android app: through Capacitor's native HTTP.
+        {
+          extends: true,
+          test: { ...unitTests, name: 'phone', include: ['src/services/services.test.ts'], setupFiles: ['src/testing/phone_setup.ts'] },
+        },
         {
           extends: true,
           // Bundled before the first test file: found one file at a time instead, a late find

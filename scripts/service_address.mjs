@@ -30,7 +30,7 @@ export function serviceAddressProblem(address, { forBuild }) {
 }
 
 /** @param {string} hostname as the URL parser gives it: lower case, an IPv4 address in dotted form */
-function isLoopback(hostname) {
+export function isLoopback(hostname) {
   return LOOPBACK_NAMES.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 

@@ -8,6 +8,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { isLoopback } from './service_address.mjs';
 
 /** The folder of the build whose files are named by their content (Vite's `build.assetsDir`). */
 export const HASHED_DIR = 'static';
@@ -24,20 +25,24 @@ const VIDEO_ORIGIN = 'https://www.youtube.com';
 const COMPRESSED = /\.(html|js|mjs|css|json|webmanifest|wasm|svg|flr|txt)$/;
 
 /**
- * The headers of every reply of a build.
+ * The directives of a build's content security policy.
  * - The video page is shown in a frame from its text (`srcdoc`), so it runs under this policy too:
- *   its one inline script is allowed by its hash, and the app evaluates the call that hands it a
- *   video (`'unsafe-eval'`). No other inline script runs.
+ *   its one inline script is allowed by its hash. No other inline script runs, and nothing is
+ *   evaluated from text (the app calls the video page's function itself).
  * - Ionic sets styles on elements and in style elements of its own: `style-src 'unsafe-inline'`.
  * @param {{ serviceOrigin: string, inlineScriptHashes: string[] }} build
  */
-export function securityHeaders({ serviceOrigin, inlineScriptHashes }) {
-  const csp = [
+function policyDirectives({ serviceOrigin, inlineScriptHashes }) {
+  // A build for the demo service, on this machine over http, also takes pictures from there.
+  const { protocol, hostname } = new URL(serviceOrigin);
+  const demoPictures = protocol === 'http:' && isLoopback(hostname) ? ` ${serviceOrigin} http://127.0.0.1:* http://localhost:*` : '';
+  return [
     "default-src 'self'",
-    `script-src 'self' ${inlineScriptHashes.map((hash) => `'${hash}'`).join(' ')} 'unsafe-eval' 'wasm-unsafe-eval'`,
+    `script-src 'self' ${inlineScriptHashes.map((hash) => `'${hash}'`).join(' ')} 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
-    // Pictures come from the service, and may be given inline as `data:` addresses.
-    `img-src 'self' ${serviceOrigin} data:`,
+    // Pictures come from wherever the catalogue says (the company's site, a CDN), over https, and
+    // may be given inline as `data:` addresses.
+    `img-src 'self' https: data:${demoPictures}`,
     "font-src 'self'",
     // The web view reads the page it is given as a `data:` address with fetch.
     `connect-src 'self' ${serviceOrigin} data:`,
@@ -48,13 +53,31 @@ export function securityHeaders({ serviceOrigin, inlineScriptHashes }) {
     "base-uri 'self'",
     "form-action 'none'",
     "frame-ancestors 'none'",
-  ].join('; ');
+  ];
+}
+
+/**
+ * The headers of every reply of a build.
+ * @param {{ serviceOrigin: string, inlineScriptHashes: string[] }} build
+ */
+export function securityHeaders(build) {
   return {
-    'Content-Security-Policy': csp,
+    'Content-Security-Policy': policyDirectives(build).join('; '),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'Permissions-Policy': 'accelerometer=(), camera=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()',
   };
+}
+
+/**
+ * The content security policy as the page itself carries it, for the phone apps, whose web views
+ * serve the build with no headers: everything but what a page cannot say of itself (who may frame it).
+ * @param {{ serviceOrigin: string, inlineScriptHashes: string[] }} build
+ */
+export function pagePolicy(build) {
+  return policyDirectives(build)
+    .filter((directive) => !directive.startsWith('frame-ancestors '))
+    .join('; ');
 }
 
 /** The CSP hashes of the inline scripts of an HTML page. @param {string} html */
@@ -91,27 +114,37 @@ export async function compressFiles(dir) {
 }
 
 /**
- * A Vite plugin: after everything else is written (the service worker included), the compressed
- * copies and `.serving.json`.
+ * A Vite plugin: the content security policy in the built page, and after everything else is
+ * written (the service worker included), the compressed copies and `.serving.json`.
  * @returns {import('vite').Plugin}
  */
 export function servingFiles() {
   /** @type {import('vite').ResolvedConfig} */
   let config;
+  /** @type {{ serviceOrigin: string, inlineScriptHashes: string[] }} */
+  let build;
   return {
     name: 'velmo:serving-files',
     apply: 'build',
-    configResolved(resolved) {
+    async configResolved(resolved) {
       config = resolved;
+      const serviceOrigin = new URL(config.env.VITE_SERVER_BASE_URL || process.env.VITE_SERVER_BASE_URL || DEFAULT_SERVICE).origin;
+      const videoPage = await readFile(join(config.publicDir, 'assets', 'youtube.html'), 'utf8');
+      build = { serviceOrigin, inlineScriptHashes: inlineScriptHashes(videoPage) };
+    },
+    transformIndexHtml(html) {
+      // Right after the character set, before anything the policy is to govern.
+      const charset = /<meta charset="utf-8" \/>/;
+      if (!charset.test(html)) throw new Error('index.html must declare <meta charset="utf-8" /> for the policy to follow it');
+      const content = pagePolicy(build).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      return html.replace(charset, `$&\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`);
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       async handler() {
         const outDir = config.build.outDir;
-        const serviceOrigin = new URL(config.env.VITE_SERVER_BASE_URL || process.env.VITE_SERVER_BASE_URL || DEFAULT_SERVICE).origin;
-        const videoPage = await readFile(join(outDir, 'assets', 'youtube.html'), 'utf8');
-        const headers = securityHeaders({ serviceOrigin, inlineScriptHashes: inlineScriptHashes(videoPage) });
+        const headers = securityHeaders(build);
         await writeFile(join(outDir, SERVING_FILE), `${JSON.stringify({ hashedDir: HASHED_DIR, headers }, null, 2)}\n`);
         await compressFiles(outDir);
       },

@@ -1,6 +1,6 @@
 // The static server against a small built site on disk, over real sockets.
 
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,11 +19,11 @@ interface Reply {
   body: Buffer;
 }
 
-/** A GET with the path sent exactly as written, as a client that does not normalise it would. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+/** A request with the path sent exactly as written, as a client that does not normalise it would. */
+function send(method: string, path: string, headers: Record<string, string> = {}): Promise<Reply> {
   const { hostname, port } = new URL(server.url);
   return new Promise((done, fail) => {
-    const req = request({ host: hostname, port, path, headers }, (res) => {
+    const req = request({ method, host: hostname, port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -32,6 +32,11 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Reply>
     req.end();
   });
 }
+
+const get = (path: string, headers: Record<string, string> = {}) => send('GET', path, headers);
+
+/** A file of ten bytes, too small to be compressed. */
+const DIGITS = '0123456789';
 
 beforeAll(async () => {
   // The site is `parent/site`; `parent/secret.txt` lies beside it, out of reach.
@@ -44,6 +49,10 @@ beforeAll(async () => {
   await writeFile(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(site, 'static', 'main-B2xQ9a1Z.js'), SCRIPT);
   await writeFile(join(site, 'assets', 'logo.flr'), '{"version":24}');
+  await writeFile(join(site, 'assets', 'digits.txt'), DIGITS);
+  await writeFile(join(site, 'assets', 'gone.txt'), DIGITS);
+  await writeFile(join(site, 'assets', 'gone-too.txt'), DIGITS);
+  await writeFile(join(site, 'static', 'gone-C3pL0a9Q.js'), SCRIPT);
   const headers = securityHeaders({ serviceOrigin: 'https://api.example.com', inlineScriptHashes: ['sha256-abc='] });
   await writeFile(join(site, SERVING_FILE), JSON.stringify({ hashedDir: 'static', headers }));
   await compressFiles(site);
@@ -87,6 +96,8 @@ describe('the static server', () => {
     expect(headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com");
     expect(headers['content-security-policy']).toContain("script-src 'self' 'sha256-abc='");
     expect(headers['content-security-policy']).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(headers['content-security-policy']).not.toContain("'unsafe-eval'");
+    expect(headers['content-security-policy']).toContain("img-src 'self' https: data:;");
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(headers['permissions-policy']).toContain('camera=()');
@@ -104,6 +115,99 @@ describe('the static server', () => {
 
   it.each(['/%', '/%c0%ae', '/static/%E0%A4%A'])('answers the malformed path %s with 400 and keeps serving', async (path) => {
     expect((await get(path)).status).toBe(400);
+    expect((await get('/')).status).toBe(200);
+  });
+});
+
+describe('byte ranges', () => {
+  it.each([
+    ['bytes=2-5', 206, '2345', 'bytes 2-5/10'],
+    ['bytes=0-0', 206, '0', 'bytes 0-0/10'],
+    ['bytes=9-9', 206, '9', 'bytes 9-9/10'],
+    ['bytes=-5', 206, '56789', 'bytes 5-9/10'],
+    ['bytes=-1', 206, '9', 'bytes 9-9/10'],
+    ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+    ['bytes=5-100', 206, '56789', 'bytes 5-9/10'],
+    ['bytes=-20', 206, DIGITS, 'bytes 0-9/10'],
+    ['Bytes=1-1', 206, '1', 'bytes 1-1/10'],
+    // Reversed, malformed, several ranges or another unit: the header is ignored.
+    ['bytes=9-2', 200, DIGITS, undefined],
+    ['bytes=abc', 200, DIGITS, undefined],
+    ['bytes=-', 200, DIGITS, undefined],
+    ['bytes=1-2-3', 200, DIGITS, undefined],
+    ['bytes=0-1,4-5', 200, DIGITS, undefined],
+    ['items=0-3', 200, DIGITS, undefined],
+    ['', 200, DIGITS, undefined],
+    // Nothing of the file lies there.
+    ['bytes=10-', 416, '', 'bytes */10'],
+    ['bytes=10-20', 416, '', 'bytes */10'],
+    ['bytes=-0', 416, '', 'bytes */10'],
+    ['bytes=99999999999999999999-', 416, '', 'bytes */10'],
+  ])('%j answers %i %j, and the server goes on', async (range, status, body, contentRange) => {
+    const reply = await get('/assets/digits.txt', { range });
+    expect(reply.status).toBe(status);
+    expect(reply.body.toString()).toBe(body);
+    expect(reply.headers['content-range']).toBe(contentRange);
+    if (status !== 416) expect(reply.headers['content-length']).toBe(String(body.length));
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('gives a range of a compressed file in its own bytes, whatever the client accepts', async () => {
+    const reply = await get('/static/main-B2xQ9a1Z.js', { range: 'bytes=-4', 'accept-encoding': 'br, gzip' });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.body.toString()).toBe(SCRIPT.slice(-4));
+  });
+
+  it('sends the whole file when the range is asked on a condition (If-Range)', async () => {
+    const reply = await get('/assets/digits.txt', { range: 'bytes=0-0', 'if-range': 'W/"x"' });
+    expect([reply.status, reply.body.toString()]).toEqual([200, DIGITS]);
+  });
+});
+
+describe('what is served', () => {
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('answers %s with 405, saying what is allowed, and goes on', async (method) => {
+    const reply = await send(method, '/index.html');
+    expect(reply.status).toBe(405);
+    expect(reply.headers['allow']).toBe('GET, HEAD');
+    expect(reply.body.toString()).not.toContain('Velmo');
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('answers HEAD as GET, without the body', async () => {
+    const [head, full] = [await send('HEAD', '/assets/digits.txt'), await get('/assets/digits.txt')];
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '10', 0]);
+    expect(full.headers['content-length']).toBe('10');
+  });
+
+  it.each(['/', '/index.html', '/?utm_source=qr', '/index.html?x=1'])('shows the app at %s', async (path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain('<title>Velmo</title>');
+    expect(reply.headers['content-type']).toBe('text/html;charset=utf-8');
+  });
+
+  it.each(['/clientes', '/index', '/index.html/', '/assets/', '/assets/digits', '/static', '/static/', '//index.html', '/assets/digits.txt/'])(
+    'answers %s, neither a file of the build nor the app, with 404',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(404);
+      expect(reply.body.toString()).not.toContain('Velmo');
+    },
+  );
+
+  it.each([
+    ['a file gone since the server started', 'assets/gone.txt', '/assets/gone.txt', {}],
+    ['the brotli copy of a script, gone', 'static/gone-C3pL0a9Q.js.br', '/static/gone-C3pL0a9Q.js', { 'accept-encoding': 'br' }],
+    ['a range of a file gone', 'assets/gone-too.txt', '/assets/gone-too.txt', { range: 'bytes=0-1' }],
+  ])('answers %s with 500 and goes on', async (_, file, path, headers) => {
+    await unlink(join(parent, 'site', file));
+    const reply = await get(path, headers);
+    expect(reply.status).toBe(500);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
     expect((await get('/')).status).toBe(200);
   });
 });

@@ -1,4 +1,4 @@
-// A web view: a frame that loads an address and evaluates JavaScript in the page it shows.
+// A web view: a frame that loads an address and calls the functions of the page it shows.
 //
 // In the browser it is an iframe. A page given as a `data:` address could not be scripted from
 // outside there, so its text is loaded into the frame by the view itself; the page then shares
@@ -6,11 +6,17 @@
 
 import { useEffect, useRef } from 'react';
 
+/** What can be handed to a page's function: values, never code. */
+export type WebViewArgument = string | number | boolean | null;
+
 export interface WebViewController {
   /** Shows the page at `address`; completes once the page has loaded. */
   loadUrl(address: string): Promise<void>;
-  /** Runs one statement in the page shown and yields its value. */
-  evaluateJavascript(statement: string): Promise<unknown>;
+  /**
+   * Calls the global function `name` of the page shown with `args` and yields its value. Nothing is
+   * evaluated from text, so the page needs no `'unsafe-eval'` and an argument can never be run.
+   */
+  callFunction(name: string, args: readonly WebViewArgument[]): Promise<unknown>;
 }
 
 /** The failure of a controller whose web view is gone. */
@@ -45,11 +51,13 @@ class FrameController implements WebViewController {
     }
   }
 
-  async evaluateJavascript(statement: string): Promise<unknown> {
+  async callFunction(name: string, args: readonly WebViewArgument[]): Promise<unknown> {
     this.ensureShown();
-    const page = this.frame.contentWindow as (Window & { eval(statement: string): unknown }) | null;
+    const page = this.frame.contentWindow as (Window & Record<string, unknown>) | null;
     if (!page) throw new WebViewGoneError();
-    return page.eval(statement);
+    const fn = page[name];
+    if (typeof fn !== 'function') throw new TypeError(`The page has no function ${name}`);
+    return fn.apply(page, args);
   }
 
   dispose(): void {

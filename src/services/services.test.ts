@@ -1,6 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageDto } from '../database/entity/message_dto';
 import { closedPort, startHttpStub, type Answer, type HttpStub } from '../testing/http_stub';
+
+// The same cases run as in the browser (the test project "unit", through fetch) and as in the
+// Android app (the project "phone", through Capacitor's native HTTP at the bridge stand-in).
+const onPhones = Capacitor.isNativePlatform();
 
 // The service address is baked in at build time, so the module is loaded once the stub listens.
 let stub: HttpStub;
@@ -74,6 +79,9 @@ describe('decoding the reply', () => {
   const utf8 = (text: string) => Buffer.from(text, 'utf8');
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
   const named = (body: string) => `{"proyectos":[{"pNombre":"${body}"}]}`;
+  // The phones' platform reads a JSON reply as UTF-8 itself: a reply that is not UTF-8, or names
+  // another charset and holds characters beyond ASCII, cannot be read right there, and fails.
+  const UNREADABLE_ON_PHONES = true;
 
   it.each([
     ['application/json; charset=utf-8', utf8(named('Peñón')), 'Peñón'],
@@ -82,62 +90,70 @@ describe('decoding the reply', () => {
     ['application/json; charset=csUTF8', utf8(named('Peñón')), 'Peñón'],
     ['application/json; charset=us-ascii', utf8(named('Torre')), 'Torre'],
     // The parameter's name is case-insensitive too: a charset named so is not ignored.
-    ['application/json; Charset=ISO-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; Charset=ISO-8859-1', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     ['application/json; CHARSET=utf-8', utf8(named('Peñón')), 'Peñón'],
-    ['application/json; charset=iso-8859-1', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=ISO_8859-1:1987', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=Latin1', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=l1', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=IBM819', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=CP819', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=iso-ir-100', latin1(named('Peñón')), 'Peñón'],
-    ['application/json; charset=csISOLatin1', latin1(named('Peñón')), 'Peñón'],
+    ['application/json; charset=iso-8859-1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=ISO_8859-1:1987', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=Latin1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=l1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=IBM819', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=CP819', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=iso-ir-100', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['application/json; charset=csISOLatin1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
     // ISO-8859-1 proper: 0x80 is a control character, not the euro sign of windows-1252.
-    ['application/json; charset=iso-8859-1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080'],
-    ['application/json; charset=iso-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; charset=iso-8859-1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080', UNREADABLE_ON_PHONES],
+    ['application/json; charset=iso-8859-1', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     ['application/json', utf8(named('Peñón')), 'Peñón'],
-    ['application/json', latin1(named('Peñón')), 'Peñón'],
+    ['application/json', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
     [undefined, utf8(named('Peñón')), 'Peñón'],
-    ['application/json; charset=windows-1252', utf8(named('ñ')), 'Ã±'],
+    ['application/json; charset=windows-1252', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     // Only a parameter named "charset" names it, wherever it stands; one without "=" names nothing.
     ['application/json; version=2', utf8(named('ñ')), 'ñ'],
     ['application/json; charsets', utf8(named('ñ')), 'ñ'],
-    ['application/json; version=2; charset=iso-8859-1', utf8(named('ñ')), 'Ã±'],
+    ['application/json; version=2; charset=iso-8859-1', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
     ['application/json; charset=utf-8 ; version=2', utf8(named('Peñón')), 'Peñón'],
     // DEL is a US-ASCII character.
     ['application/json; charset=us-ascii', Buffer.from(named('\u007f'), 'latin1'), '\u007f'],
     // A name nobody knows: read as ISO-8859-1.
-    ['application/json; charset=x-nadie', latin1(named('ñ')), 'ñ'],
-    ['application/json; charset=utf-9', utf8(named('ñ')), 'Ã±'],
-  ])('content type %j', async (contentType, body, name) => {
+    ['application/json; charset=x-nadie', latin1(named('ñ')), 'ñ', UNREADABLE_ON_PHONES],
+    ['application/json; charset=utf-9', utf8(named('ñ')), 'Ã±', UNREADABLE_ON_PHONES],
+  ])('content type %j', async (contentType, body, name, unreadableOnPhones = false) => {
     stub.answer({ status: 200, headers: contentType ? { 'content-type': contentType } : {}, body });
+    if (onPhones && unreadableOnPhones) {
+      expect(await failure(services.fetchProjects())).toMatch(/^FormatException: /);
+      return;
+    }
     const response = await services.fetchProjects();
     expect(response.proyectos[0].pNombre).toBe(name);
   });
 
   // The web's names of character sets, as a browser's decoder knows them, each read as the one it names.
-  it.each<[string, Buffer, string]>([
+  it.each<[string, Buffer, string, boolean?]>([
     ['utf8', utf8(named('TORRE ALEGRÍA')), 'TORRE ALEGRÍA'],
     ['unicode-1-1-utf-8', utf8(named('Peñón')), 'Peñón'],
     ['UTF8', utf8(named('Peñón')), 'Peñón'],
     ['x-unicode20utf8', utf8(named('Peñón')), 'Peñón'],
     [' "utf8" ', utf8(named('Peñón')), 'Peñón'],
-    ['latin1', latin1(named('Peñón')), 'Peñón'],
-    ['iso8859-1', latin1(named('Peñón')), 'Peñón'],
-    ['ISO88591', latin1(named('Peñón')), 'Peñón'],
+    ['latin1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['iso8859-1', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
+    ['ISO88591', latin1(named('Peñón')), 'Peñón', UNREADABLE_ON_PHONES],
     // ISO-8859-1 for what names it, though the decoder reads those names as windows-1252.
-    ['latin1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080'],
-    ['cp1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '€'],
-    ['x-cp1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x93, 0x41, 0x94]), latin1('"}]}')]), '“A”'],
-    ['windows-1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '€'],
+    ['latin1', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '\u0080', UNREADABLE_ON_PHONES],
+    ['cp1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '€', UNREADABLE_ON_PHONES],
+    ['x-cp1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x93, 0x41, 0x94]), latin1('"}]}')]), '“A”', UNREADABLE_ON_PHONES],
+    ['windows-1252', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0x80]), latin1('"}]}')]), '€', UNREADABLE_ON_PHONES],
     ['ascii', utf8(named('Torre')), 'Torre'],
-    ['iso-8859-15', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0xa4]), latin1('"}]}')]), '€'],
-    ['koi8-r', latin1(named('\u00f1')), 'Я'],
-    ['utf-16le', Buffer.from(named('Peñón'), 'utf16le'), 'Peñón'],
+    ['iso-8859-15', Buffer.concat([latin1('{"proyectos":[{"pNombre":"'), Buffer.from([0xa4]), latin1('"}]}')]), '€', UNREADABLE_ON_PHONES],
+    ['koi8-r', latin1(named('\u00f1')), 'Я', UNREADABLE_ON_PHONES],
+    ['utf-16le', Buffer.from(named('Peñón'), 'utf16le'), 'Peñón', UNREADABLE_ON_PHONES],
     // Names of the web that stand for no character set of their own: read as ISO-8859-1, as a name nobody knows.
-    ['iso-2022-kr', latin1(named('ñ')), 'ñ'],
-  ])('the charset named %j', async (charset, body, name) => {
+    ['iso-2022-kr', latin1(named('ñ')), 'ñ', UNREADABLE_ON_PHONES],
+  ])('the charset named %j', async (charset, body, name, unreadableOnPhones = false) => {
     stub.answer({ status: 200, headers: { 'content-type': `application/json; charset=${charset}` }, body });
+    if (onPhones && unreadableOnPhones) {
+      expect(await failure(services.fetchProjects())).toMatch(/^FormatException: /);
+      return;
+    }
     const response = await services.fetchProjects();
     expect(response.proyectos[0].pNombre).toBe(name);
   });
@@ -221,7 +237,8 @@ describe('accepting the catalogue reply', () => {
 
   it.each([
     ['[]', /^TypeError: /],
-    ['"proyectos"', /^TypeError: /],
+    // A reply that is a JSON text: the phones' platform hands over what stands between its quotes.
+    ['"proyectos"', onPhones ? /^SyntaxError: / : /^TypeError: The reply must be a JSON object, not a text$/],
     ['null', /^TypeError: The reply must be a JSON object, not null$/],
     ['{"proyectos": [{"pId": 1}]}', /^TypeError: "pId"/],
     ['{"proyectos": [{"pNombre": true}]}', /^TypeError: "pNombre"/],
@@ -263,6 +280,11 @@ describe('connection failures', () => {
     const printable = await failure(services.fetchProjects());
     expect(printable).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within \d+ s$/);
     expect(printable).toContain('host');
+  });
+
+  it('gives up on a body that keeps coming but never ends, at the time limit', async () => {
+    stub.answer({ drip: true });
+    expect(await failure(services.fetchProjects())).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+' within 2 s$/);
   });
 
   it('gives up on a body that never comes, saying how long it waited in whole seconds', async () => {
@@ -501,11 +523,15 @@ describe('posting a message and a profile', () => {
     [{ status: 204 }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
     [{ status: 500, body: '{"resultado": "ok"}' }, 'Exception: Failed to send message', 'Exception: Failed to update profile'],
     [json({ resultado: 1 }), 'TypeError: "resultado" must be a text or null, not a number', 'TypeError: "resultado" must be a text or null, not a number'],
-    [{ status: 200, body: '"ok"' }, 'TypeError: The reply must be a JSON object, not a text', 'TypeError: The reply must be a JSON object, not a text'],
+    // The phones' platform hands a JSON text over as what stands between its quotes.
+    onPhones
+      ? [{ status: 200, body: '"ok"' }, /^SyntaxError: /, /^SyntaxError: /]
+      : [{ status: 200, body: '"ok"' }, 'TypeError: The reply must be a JSON object, not a text', 'TypeError: The reply must be a JSON object, not a text'],
   ])('fails on %j', async (answer, message, profileText) => {
     stub.answer(answer);
-    expect(await failure(services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' }))).toBe(message);
-    expect(await failure(services.updateProfile(profile))).toBe(profileText);
+    const expectText = (text: string, expected: string | RegExp) => (typeof expected === 'string' ? expect(text).toBe(expected) : expect(text).toMatch(expected));
+    expectText(await failure(services.sendMessage({ nombre: 'a', email: 'a@b.c', mensaje: 'm' })), message);
+    expectText(await failure(services.updateProfile(profile)), profileText);
   });
 
   it('names the host of a server that cannot be reached', async () => {

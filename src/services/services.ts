@@ -69,7 +69,8 @@ export async function postJson(path: string, map: Record<string, string | null>,
 /** Only status 200 is a success; then the body is decoded and must be a JSON object. */
 export function acceptReply(reply: HttpReply, failureText: string): JsonObject {
   if (reply.status !== 200) throw new ServiceException(failureText, reply.status);
-  const value: unknown = JSON.parse(decodeBody(reply.body, reply.headers['content-type']));
+  const contentType = reply.headers['content-type'];
+  const value: unknown = JSON.parse(reply.readAsText ? platformText(reply.body, contentType) : decodeBody(reply.body, contentType));
   if (!isJsonObject(value)) throw new TypeError(`The reply must be a JSON object, not ${describeJson(value)}`);
   return value;
 }
@@ -122,6 +123,31 @@ function decoderFor(name: string): Decode {
       throw new DecodingError(`The reply is not valid ${decoder.encoding}`);
     }
   };
+}
+
+/**
+ * A body the platform has read as UTF-8 text itself (a JSON reply in the phone apps). That reading
+ * is right only where the reply is UTF-8: with bytes that were not UTF-8 (U+FFFD in their place),
+ * or a named charset that would read the same bytes otherwise, the text cannot be trusted and the
+ * reply fails as bytes invalid in their charset do.
+ */
+function platformText(body: Uint8Array, contentType: string | undefined): string {
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(body);
+  if (text.includes('\uFFFD')) throw new DecodingError('The reply is not valid UTF-8, which is all the phone app can read');
+  const named = charsetParameter(contentType);
+  if (named !== undefined) {
+    let read: string | undefined;
+    try {
+      read = decoderFor(named)(body);
+    } catch {
+      // Not valid in the charset it names: refused below like any other disagreement.
+    }
+    if (read !== text.replace(/^\uFEFF/, '') && read !== text) {
+      throw new DecodingError(`The reply is in ${named}, which the phone app can read only as UTF-8`);
+    }
+  }
+  // As decoding UTF-8 does, a byte order mark at the start is dropped.
+  return text.replace(/^\uFEFF/, '');
 }
 
 function charsetParameter(contentType: string | undefined): string | undefined {

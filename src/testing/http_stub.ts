@@ -20,6 +20,8 @@ export interface Answer {
   hang?: boolean;
   /** Send the status and headers, then never the body. */
   stall?: boolean;
+  /** Send the status and headers, then the body a byte at a time, a byte each 100 ms, never ending. */
+  drip?: boolean;
 }
 
 export interface HttpStub {
@@ -51,9 +53,13 @@ export async function startHttpStub(): Promise<HttpStub> {
         return;
       }
       res.writeHead(answer.status ?? 200, answer.headers ?? { 'content-type': 'application/json; charset=utf-8' });
-      if (answer.stall) {
+      if (answer.stall || answer.drip) {
         res.flushHeaders();
         hanging.add(res);
+        if (answer.drip) {
+          const drip = setInterval(() => res.write(' '), 100);
+          res.on('close', () => clearInterval(drip));
+        }
         return;
       }
       res.end(answer.body ?? '');

@@ -21,6 +21,7 @@ const PLUGIN_METHODS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'minimizeApp'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Browser: ['open', 'close'],
+  CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
   Keyboard: ['show', 'hide', 'setResizeMode', 'getResizeMode'],
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],

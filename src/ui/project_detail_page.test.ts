@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ArchivoDto } from '../database/entity/archivo_dto';
-import { classifyFile, htmlDataAddress, pageNames, photoText, videoStatement, type FilePage } from './project_detail_page';
+import { classifyFile, htmlDataAddress, pageNames, photoText, videoAddress, type FilePage } from './project_detail_page';
 
 const file = (fPathArchivo: string | null, fPathThumb: string | null, fTipoArchivo: string | null = null) =>
   ArchivoDto.fromMap({ pId: '7', fPathArchivo, fPathThumb, fTipoArchivo });
@@ -60,31 +60,9 @@ describe('the data address of the video page', () => {
   });
 });
 
-describe('the statement that hands the video to the page', () => {
-  const query = '?rel=0&modestbranding=1&autohide=1&showinfo=0&controls=0';
-
-  it('calls add with the embed address, the id and the query, in single quotes', () => {
-    expect(videoStatement('aqz-KE-bpKQ')).toBe(`add('https://www.youtube.com/embed/aqz-KE-bpKQ${query}')`);
-  });
-
-  it('quotes an id that tries to break out of the string', () => {
-    expect(videoStatement("x');alert(1);('")).toBe(`add('https://www.youtube.com/embed/x\\');alert(1);(\\'${query}')`);
-  });
-
-  it.each([
-    "x');alert(1);('",
-    "x\\');alert(1);//",
-    "x'\nalert(1)//",
-    'x\u2028alert(1)//',
-    'x\r\u2029\u0000\u007f',
-    '</script><script>alert(1)</script>',
-    '${alert(1)}`"',
-  ])('hands %j to add as one text and runs nothing else', (id) => {
-    const add = vi.fn();
-    const alert = vi.fn();
-    new Function('add', 'alert', videoStatement(id))(add, alert);
-    expect(add.mock.calls).toEqual([[`https://www.youtube.com/embed/${id}${query}`]]);
-    expect(alert).not.toHaveBeenCalled();
+describe('the address handed to the video page', () => {
+  it('is the embed address, the id and the query', () => {
+    expect(videoAddress('aqz-KE-bpKQ')).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0&modestbranding=1&autohide=1&showinfo=0&controls=0');
   });
 });
 

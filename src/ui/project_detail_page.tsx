@@ -56,21 +56,9 @@ export function htmlDataAddress(text: string): string {
   return `data:text/html;charset=utf-8,${payload}`;
 }
 
-/** The statement that hands a video to the video page: `add` with the embed address, quoted. */
-export function videoStatement(videoId: string): string {
-  return `add(${quoted(VIDEO_EMBED_URL + videoId + VIDEO_QUERY)})`;
-}
-
-/** A JavaScript string literal in single quotes that reads exactly `text`, whatever it holds. */
-function quoted(text: string): string {
-  let literal = "'";
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    if (char === '\\' || char === "'") literal += `\\${char}`;
-    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) literal += `\\u${code.toString(16).padStart(4, '0')}`;
-    else literal += char;
-  }
-  return `${literal}'`;
+/** What the video page's `add` is handed: the embed address of the video, with its query. */
+export function videoAddress(videoId: string): string {
+  return VIDEO_EMBED_URL + videoId + VIDEO_QUERY;
 }
 
 /**
@@ -88,7 +76,7 @@ async function _loadHtmlFromAssets(controller: WebViewController, videoId: strin
   }
   if (shown.aborted) return;
   const timer = setTimeout(() => {
-    controller.evaluateJavascript(videoStatement(videoId)).catch(() => {
+    controller.callFunction('add', [videoAddress(videoId)]).catch(() => {
       // The result is not looked at, nor a failure.
     });
   }, VIDEO_DELAY_MS);
