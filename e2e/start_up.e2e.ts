@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { REQUEST_TIME_LIMIT_MS } from './global_setup';
-import { closeDialog, dialog, enterAsLucia, screenTitle, setUpApp } from './support';
+import { closeDialog, dialog, enterAsLucia, launched, screenTitle, setUpApp, tabInView } from './support';
 
 const app = setUpApp();
 
@@ -88,23 +88,131 @@ describe('without any network after one visit', () => {
 });
 
 describe('the screens loaded after the start', () => {
-  it("leaves the app running when a screen's code cannot be fetched, and loads it at the next try", async () => {
+  const FAILURE = 'No se pudo cargar esta pantalla. Revise su conexión e intente de nuevo.';
+  /** The screen on top, or the tab shown. */
+  const top = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below)');
+
+  const cases = [
+    {
+      screen: 'login screen',
+      chunk: 'login_page',
+      open: (page: Page) => page.getByRole('button', { name: 'Login' }).click(),
+      title: () => 'Login',
+      area: top,
+      shown: (page: Page) => page.getByPlaceholder('DNI', { exact: true }),
+      back: false,
+    },
+    {
+      screen: 'project detail screen',
+      chunk: 'project_detail_page',
+      open: (page: Page) => page.locator('.catalogue-picture').first().click(),
+      title: (name: string | null) => name,
+      area: top,
+      shown: (page: Page) => page.locator('.project-detail-phone'),
+      back: true,
+    },
+    {
+      screen: 'contact tab',
+      chunk: 'contact_page',
+      open: async (page: Page) => {
+        await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+        await tabInView(page, 'tab-contacto');
+      },
+      title: () => 'Bienvenido a Zudir Odid Uzazez',
+      area: (page: Page) => page.locator('#tab-contacto'),
+      shown: (page: Page) => page.locator('#tab-contacto .contact-phone').first(),
+      back: false,
+    },
+  ];
+
+  it.each(cases)('shows the $screen with a new try when its code cannot be fetched, and the $screen once it can', async (screen) => {
     let blocked = true;
     const { page } = await app.open({
       before: (context) =>
-        context.route('**/static/project_detail_page-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+        context.route(`**/static/${screen.chunk}-*.js`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
     });
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     const name = await page.locator('.catalogue-name').first().textContent();
-    await page.locator('.catalogue-picture').first().click();
-    await expect.poll(() => page.locator('.navigation-screen').count()).toBe(2);
-    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .loading-overlay').count()).toBe(0);
-    await page.evaluate(() => history.back());
+    await screen.open(page);
+
+    const area = screen.area(page);
+    await area.getByText(FAILURE).waitFor();
+    expect(await screenTitle(page).textContent()).toBe(screen.title(name));
+    expect(await area.getByRole('button', { name: 'Volver' }).count()).toBe(screen.back ? 1 : 0);
+    // Tried again while still blocked: the same failure, not a blank page.
+    await area.getByRole('button', { name: 'Reintentar' }).click();
+    await area.getByText(FAILURE).waitFor();
+
+    blocked = false;
+    await area.getByRole('button', { name: 'Reintentar' }).click();
+    await screen.shown(page).waitFor();
+    expect(await area.getByText(FAILURE).count()).toBe(0);
+  });
+
+  it.each([
+    {
+      screen: 'project detail screen',
+      chunk: 'project_detail_page',
+      open: (page: Page) => page.locator('.catalogue-picture').first().click(),
+      leave: (page: Page) => page.getByRole('button', { name: 'Volver' }).click(),
+      area: top,
+      shown: (page: Page) => page.locator('.project-detail-phone'),
+    },
+    {
+      screen: 'contact tab',
+      chunk: 'contact_page',
+      open: async (page: Page) => {
+        await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+        await tabInView(page, 'tab-contacto');
+      },
+      leave: async (page: Page) => {
+        await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+        await tabInView(page, 'tab-terminados');
+      },
+      area: (page: Page) => page.locator('#tab-contacto'),
+      shown: (page: Page) => page.locator('#tab-contacto .contact-phone').first(),
+    },
+  ])('loads the $screen when it is shown again after its code could not be fetched', async (screen) => {
+    let blocked = true;
+    const { page } = await app.open({
+      before: (context) =>
+        context.route(`**/static/${screen.chunk}-*.js`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+    });
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await screen.open(page);
+    await screen.area(page).getByText(FAILURE).waitFor();
+    await screen.leave(page);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
 
     blocked = false;
-    await page.locator('.catalogue-picture').first().click();
-    await expect.poll(() => screenTitle(page).textContent()).toBe(name);
+    await screen.open(page);
+    await screen.shown(page).waitFor();
+  });
+
+  it('shows the contact tab while the catalogue request is still unanswered', async () => {
+    await app.answer('proyectos2', { hang: true });
+    const { page } = await app.open({
+      before: (context) =>
+        context.addInitScript(() => {
+          // Whether the catalogue was still loading when the contact tab's phones came.
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('#tab-contacto .contact-phone')) return;
+            Object.assign(window, { loadingWhenContactCame: Boolean(document.querySelector('#tab-terminados .loading-overlay')) });
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+    await tabInView(page, 'tab-contacto');
+    const phone = page.locator('#tab-contacto .contact-phone').first();
+    await phone.waitFor();
+    expect(await page.evaluate(() => (window as unknown as { loadingWhenContactCame: boolean }).loadingWhenContactCame)).toBe(true);
+
+    // The request is given up at its time limit; the tab stays as it is.
+    expect((await dialog(page)).title).toBe('Error');
+    await closeDialog(page);
+    await phone.click();
+    await expect.poll(() => launched(page)).toHaveLength(1);
   });
 });
 
