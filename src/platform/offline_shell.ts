@@ -39,7 +39,9 @@ export function registerOfflineShell(): void {
   navigator.serviceWorker.register('./sw.js').then(watchForNewVersions, () => undefined);
 }
 
-function watchForNewVersions(registration: ServiceWorkerRegistration): void {
+// A browser set to block service workers may answer the registration with nothing.
+function watchForNewVersions(registration: ServiceWorkerRegistration | undefined): void {
+  if (!registration) return;
   const installed = () => {
     const worker = registration.waiting;
     // The first version to install replaces none: it goes on at once, and there is nothing to offer.

@@ -109,8 +109,6 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
   return <detail.Shown props={props} placeholder={screenPlaceholder(clip(props.name), () => navigation.pop())} />;
 }
 
-const contactPlaceholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : <LoadingOverlay />);
-
 /**
  * The contact tab: hidden behind the first tab at start, so its code is loaded once the start is
  * over, or as soon as the tab is shown, whatever the start's catalogue request is doing. `visits`
@@ -118,7 +116,9 @@ const contactPlaceholder: Placeholder = (failure) => (failure ? <LoadFailure ret
  */
 export function ContactPage({ visits }: { visits: number }) {
   const started = useAfterStart();
-  return started || visits > 0 ? <contact.Shown props={{}} placeholder={contactPlaceholder} visit={visits} /> : null;
+  // Loaded behind the first tab, it shows nothing until it is there.
+  const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
+  return started || visits > 0 ? <contact.Shown props={{}} placeholder={placeholder} visit={visits} /> : null;
 }
 
 afterStart(() => {
