@@ -304,13 +304,21 @@ describe('back and leaving', () => {
 
     await page.evaluate(() => history.back());
     await page.locator('ion-alert button', { hasText: 'Si' }).click();
-    await expect.poll(() => page.locator('.app-closed').count()).toBe(1);
+    await page.locator('.app-closed').getByText('Velmo se cerró.').waitFor();
     expect(await page.locator('ion-title').count()).toBe(0);
 
-    await page.reload();
-    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    // The database is let go at once: another tab takes it, and finds the client stored.
+    await expect.poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length)).toBe(0);
+    const other = await context.newPage();
+    await other.goto(app.appUrl);
+    await expect.poll(() => other.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await offline(context);
-    await enterAsLucia(page);
+    await enterAsLucia(other);
+
+    // Opened again, the app starts anew on the catalogue: its request, failing now, says so.
+    await page.getByRole('button', { name: 'Abrir Velmo' }).click();
+    expect((await dialog(page)).title).toBe('Error');
+    expect(await title(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
   });
 
   it('closes an open menu or dialog with back before anything else', async () => {

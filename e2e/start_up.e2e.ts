@@ -2,13 +2,26 @@
 // it; the offline shell, with which the app starts without any network after one visit, and a new
 // version that installs beside the running one and takes over at the next start.
 
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { REQUEST_TIME_LIMIT_MS } from './global_setup';
-import { closeDialog, dialog, enterAsLucia, screenTitle, setUpApp } from './support';
+import {
+  closeDialog,
+  dialog,
+  enterAsLucia,
+  launched,
+  login,
+  LUCIA,
+  openLogin,
+  queuedWorkDone,
+  screenTitle,
+  setUpApp,
+  tabInView,
+} from './support';
 
 const app = setUpApp();
 
@@ -88,23 +101,131 @@ describe('without any network after one visit', () => {
 });
 
 describe('the screens loaded after the start', () => {
-  it("leaves the app running when a screen's code cannot be fetched, and loads it at the next try", async () => {
+  const FAILURE = 'No se pudo cargar esta pantalla. Revise su conexión e intente de nuevo.';
+  /** The screen on top, or the tab shown. */
+  const top = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below)');
+
+  const cases = [
+    {
+      screen: 'login screen',
+      chunk: 'login_page',
+      open: (page: Page) => page.getByRole('button', { name: 'Login' }).click(),
+      title: () => 'Login',
+      area: top,
+      shown: (page: Page) => page.getByPlaceholder('DNI', { exact: true }),
+      back: false,
+    },
+    {
+      screen: 'project detail screen',
+      chunk: 'project_detail_page',
+      open: (page: Page) => page.locator('.catalogue-picture').first().click(),
+      title: (name: string | null) => name,
+      area: top,
+      shown: (page: Page) => page.locator('.project-detail-phone'),
+      back: true,
+    },
+    {
+      screen: 'contact tab',
+      chunk: 'contact_page',
+      open: async (page: Page) => {
+        await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+        await tabInView(page, 'tab-contacto');
+      },
+      title: () => 'Bienvenido a Zudir Odid Uzazez',
+      area: (page: Page) => page.locator('#tab-contacto'),
+      shown: (page: Page) => page.locator('#tab-contacto .contact-phone').first(),
+      back: false,
+    },
+  ];
+
+  it.each(cases)('shows the $screen with a new try when its code cannot be fetched, and the $screen once it can', async (screen) => {
     let blocked = true;
     const { page } = await app.open({
       before: (context) =>
-        context.route('**/static/project_detail_page-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+        context.route(`**/static/${screen.chunk}-*.js`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
     });
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     const name = await page.locator('.catalogue-name').first().textContent();
-    await page.locator('.catalogue-picture').first().click();
-    await expect.poll(() => page.locator('.navigation-screen').count()).toBe(2);
-    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .loading-overlay').count()).toBe(0);
-    await page.evaluate(() => history.back());
+    await screen.open(page);
+
+    const area = screen.area(page);
+    await area.getByText(FAILURE).waitFor();
+    expect(await screenTitle(page).textContent()).toBe(screen.title(name));
+    expect(await area.getByRole('button', { name: 'Volver' }).count()).toBe(screen.back ? 1 : 0);
+    // Tried again while still blocked: the same failure, not a blank page.
+    await area.getByRole('button', { name: 'Reintentar' }).click();
+    await area.getByText(FAILURE).waitFor();
+
+    blocked = false;
+    await area.getByRole('button', { name: 'Reintentar' }).click();
+    await screen.shown(page).waitFor();
+    expect(await area.getByText(FAILURE).count()).toBe(0);
+  });
+
+  it.each([
+    {
+      screen: 'project detail screen',
+      chunk: 'project_detail_page',
+      open: (page: Page) => page.locator('.catalogue-picture').first().click(),
+      leave: (page: Page) => page.getByRole('button', { name: 'Volver' }).click(),
+      area: top,
+      shown: (page: Page) => page.locator('.project-detail-phone'),
+    },
+    {
+      screen: 'contact tab',
+      chunk: 'contact_page',
+      open: async (page: Page) => {
+        await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+        await tabInView(page, 'tab-contacto');
+      },
+      leave: async (page: Page) => {
+        await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+        await tabInView(page, 'tab-terminados');
+      },
+      area: (page: Page) => page.locator('#tab-contacto'),
+      shown: (page: Page) => page.locator('#tab-contacto .contact-phone').first(),
+    },
+  ])('loads the $screen when it is shown again after its code could not be fetched', async (screen) => {
+    let blocked = true;
+    const { page } = await app.open({
+      before: (context) =>
+        context.route(`**/static/${screen.chunk}-*.js`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+    });
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await screen.open(page);
+    await screen.area(page).getByText(FAILURE).waitFor();
+    await screen.leave(page);
     await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
 
     blocked = false;
-    await page.locator('.catalogue-picture').first().click();
-    await expect.poll(() => screenTitle(page).textContent()).toBe(name);
+    await screen.open(page);
+    await screen.shown(page).waitFor();
+  });
+
+  it('shows the contact tab while the catalogue request is still unanswered', async () => {
+    await app.answer('proyectos2', { hang: true });
+    const { page } = await app.open({
+      before: (context) =>
+        context.addInitScript(() => {
+          // Whether the catalogue was still loading when the contact tab's phones came.
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('#tab-contacto .contact-phone')) return;
+            Object.assign(window, { loadingWhenContactCame: Boolean(document.querySelector('#tab-terminados .loading-overlay')) });
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+    await tabInView(page, 'tab-contacto');
+    const phone = page.locator('#tab-contacto .contact-phone').first();
+    await phone.waitFor();
+    expect(await page.evaluate(() => (window as unknown as { loadingWhenContactCame: boolean }).loadingWhenContactCame)).toBe(true);
+
+    // The request is given up at its time limit; the tab stays as it is.
+    expect((await dialog(page)).title).toBe('Error');
+    await closeDialog(page);
+    await phone.click();
+    await expect.poll(() => launched(page)).toHaveLength(1);
   });
 });
 
@@ -134,6 +255,36 @@ describe('a new version', () => {
 
   afterAll(() => server?.close());
 
+  const NOTICE = 'Hay una nueva versión de Velmo.';
+  const OTHER_TAB = 'Velmo está abierta en otra pestaña.';
+  const version = (page: Page) => page.evaluate(() => document.documentElement.dataset.build ?? 'first');
+
+  /** Serves `root` at the one address of these tests: a deploy keeps the origin. */
+  async function serve(root: string) {
+    await server?.close();
+    server = await startStaticServer({ root, port });
+    port = Number(new URL(server.url).port);
+  }
+
+  /** A page of a new browser profile, running under the offline shell of the version served now. */
+  async function openUnderShell(): Promise<{ context: BrowserContext; page: Page }> {
+    const { context } = await app.open({ offlineShell: true });
+    const page = await context.newPage();
+    await context.pages()[0].close();
+    await page.goto(server.url);
+    await shellInstalled(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    return { context, page };
+  }
+
+  /** Asks the browser to look for a new version of the shell, as it does by itself now and then. */
+  async function lookForNewVersion(page: Page) {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+    await queuedWorkDone(page);
+  }
+
   /** The version a new page of the profile starts with. */
   async function versionAtStart(context: BrowserContext): Promise<string> {
     const page = await context.newPage();
@@ -145,8 +296,7 @@ describe('a new version', () => {
   }
 
   it('installs while the old one runs and takes over at the next start', async () => {
-    server = await startStaticServer({ root: inject('appDir') });
-    port = Number(new URL(server.url).port);
+    await serve(inject('appDir'));
     const { context } = await app.open({ offlineShell: true });
     const page = await context.newPage();
     await context.pages()[0].close();
@@ -155,8 +305,7 @@ describe('a new version', () => {
     expect(await page.evaluate(() => document.documentElement.dataset.build ?? 'first')).toBe('first');
 
     // The same address now serves the next version.
-    await server.close();
-    server = await startStaticServer({ root: nextDir, port });
+    await serve(nextDir);
     await page.reload();
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await expect
@@ -169,5 +318,140 @@ describe('a new version', () => {
 
     await page.close();
     await expect.poll(() => versionAtStart(context), { timeout: 20_000 }).toBe('next');
+  });
+  it('is offered in every tab, and "Actualizar" loads it in all of them, keeping the data and the tab that holds it', async () => {
+    await serve(inject('appDir'));
+    const { context, page: first } = await openUnderShell();
+    await enterAsLucia(first);
+    // A second tab takes the database.
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await expect.poll(() => second.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await first.getByText(OTHER_TAB).waitFor();
+
+    await serve(nextDir);
+    // Loaded again, the page is still the old version, and the browser finds the new one.
+    await second.reload();
+    for (const page of [first, second]) await page.getByText(NOTICE).waitFor();
+    expect([await version(first), await version(second)]).toEqual(['first', 'first']);
+
+    // The first tab runs late, as a background tab may: its scripts are held from now on, and it
+    // loads again only after the second has.
+    const firstTab = await context.newCDPSession(first);
+    await firstTab.send('Debugger.enable');
+    await firstTab.send('Debugger.pause');
+    await second.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(() => version(second)).toBe('next');
+    await expect.poll(() => second.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await firstTab.send('Debugger.resume');
+    await firstTab.send('Debugger.disable');
+    await expect.poll(() => version(first)).toBe('next');
+    // The tab the update was taken in keeps the database; the other one starts without it.
+    await first.getByText(OTHER_TAB).waitFor();
+    expect(await second.getByText(OTHER_TAB).count()).toBe(0);
+    for (const page of [first, second]) expect(await page.getByText(NOTICE).count()).toBe(0);
+
+    // Without any network, the client stored by the old version still gets in.
+    await context.setOffline(true);
+    await enterAsLucia(second);
+  });
+
+  it('is not offered while the contact form holds text or a request is on its way', async () => {
+    await serve(inject('appDir'));
+    const { context, page } = await openUnderShell();
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+    await tabInView(page, 'tab-contacto');
+    const name = page.locator('#tab-contacto').getByPlaceholder('Nombre y apellido', { exact: true });
+    await name.fill('Ana');
+
+    await serve(nextDir);
+    await lookForNewVersion(page);
+    expect(await page.getByText(NOTICE).count()).toBe(0);
+    await name.fill('');
+    await page.getByText(NOTICE).waitFor();
+    await name.fill('A');
+    await expect.poll(() => page.getByText(NOTICE).count()).toBe(0);
+    await name.fill('');
+    await page.getByText(NOTICE).waitFor();
+
+    // The login request is held until the notice has been looked at.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const sent = new Promise<void>((resolve) =>
+      context.route(`${inject('serviceUrl')}/**/login/**`, async (route) => {
+        resolve();
+        await answered;
+        await route.continue();
+      }),
+    );
+    await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+    await tabInView(page, 'tab-terminados');
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await sent;
+    await expect.poll(() => page.getByText(NOTICE).count()).toBe(0);
+    answer();
+    await expect.poll(() => screenTitle(page).textContent()).toBe(LUCIA.greeting);
+    await page.getByText(NOTICE).waitFor();
+    expect(await version(page)).toBe('first');
+  });
+
+  it('is loaded once when code of the running version is gone after a deploy', async () => {
+    await serve(inject('appDir'));
+    let blocked = true;
+    const { context } = await app.open({
+      // The login screen's code is not fetched before the deploy.
+      before: (context) => context.route('**/static/login_page-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue())),
+    });
+    const page = await context.newPage();
+    await context.pages()[0].close();
+    await page.goto(server.url);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    let loads = 0;
+    page.on('load', () => loads++);
+
+    await serve(nextDir);
+    blocked = false;
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => version(page)).toBe('next');
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await openLogin(page);
+    expect(loads).toBe(1);
+  });
+
+  it('is loaded only once when the page comes back on the version whose code is gone', async () => {
+    await serve(inject('appDir'));
+    const nextPage = readFileSync(join(nextDir, 'index.html'), 'utf8');
+    const asked: string[] = [];
+    const { context } = await app.open();
+    // The server's page names the next version, while the page loaded is still the first one
+    // (as an offline shell that kept it would give) and the login screen's code is gone.
+    await context.route(`${server.url}**`, (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname.endsWith('/index.html') && url.search) {
+        asked.push(url.search);
+        return route.fulfill({ contentType: 'text/html', body: url.search.startsWith('?version-check') ? nextPage : '' });
+      }
+      if (url.pathname.includes('/static/login_page-')) return route.fulfill({ status: 404 });
+      return route.continue();
+    });
+    const page = await context.newPage();
+    await context.pages()[0].close();
+    await page.goto(server.url);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    let loads = 0;
+    page.on('load', () => loads++);
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => loads).toBe(1);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('No se pudo cargar esta pantalla. Revise su conexión e intente de nuevo.').waitFor();
+    // A request after the failure: by the time it is seen, a second look at the server's page would have been.
+    await page.evaluate(() => fetch('./index.html?after-the-failure'));
+    expect(asked).toEqual([expect.stringMatching(/^\?version-check=/), '?after-the-failure']);
+    expect(loads).toBe(1);
+    expect(await version(page)).toBe('first');
   });
 });

@@ -2,8 +2,16 @@
 // then loads the app, whose code is most of the download.
 
 import { afterStart, startEarly } from './early_start';
-import { registerOfflineShell } from './platform/offline_shell';
+import { loadNewVersionIfDeployed, registerOfflineShell } from './platform/offline_shell';
+import { showStartFailure } from './start_failure';
 
 startEarly();
 afterStart(registerOfflineShell);
-void import('./main');
+loadApp();
+
+function loadApp(): void {
+  import('./main').catch(() => {
+    void loadNewVersionIfDeployed();
+    showStartFailure(loadApp);
+  });
+}

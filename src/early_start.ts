@@ -1,6 +1,7 @@
 // The first moments of a start: the catalogue request and the database engine are set going
 // before the screens' code is loaded, and what can wait is held until they are under way.
 
+import { reloadedByAnotherTab } from './platform/offline_shell';
 import { webSqlite } from './platform/sqlite/web';
 import type { ProjectsResponse } from './services/entity/project_response';
 import { fetchProjects } from './services/services';
@@ -20,7 +21,8 @@ export function startEarly(): void {
     },
     () => undefined,
   );
-  webSqlite.preload();
+  // After another tab took a new version, that tab keeps the database it was using.
+  webSqlite.preload({ onlyIfFree: reloadedByAnotherTab() });
 }
 
 /** The catalogue request of this start, taken once; after that (or without one) a new request. */

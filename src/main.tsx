@@ -9,7 +9,10 @@ import { IonApp, setupIonic } from './theme/ionic/app';
 import { createRoot } from 'react-dom/client';
 import { onExit } from './platform/app';
 import { NavigationStack } from './platform/navigation';
+import { letGoOfDatabase } from './platform/sqlite/web';
+import { ClosedScreen } from './theme/closed_screen';
 import { OtherTabNotice } from './theme/other_tab_notice';
+import { UpdateNotice } from './theme/update_notice';
 import { ProjectsPage } from './ui/projects_page';
 
 setupIonic({
@@ -27,6 +30,7 @@ export function MyApp() {
       <OtherTabNotice>
         <NavigationStack initial={() => <ProjectsPage />} />
       </OtherTabNotice>
+      <UpdateNotice />
     </IonApp>
   );
 }
@@ -35,8 +39,21 @@ function main() {
   document.title = 'Velmo';
   const root = createRoot(document.getElementById('root')!);
   root.render(<MyApp />);
-  // Ended on the web: the page stays blank; the next load starts afresh on the catalogue.
-  onExit(() => root.render(<div className="app-closed" aria-label="Velmo se cerró" />));
+  // Ended on the web: the page says so, and the database is free at once for another tab.
+  onExit(() => {
+    void letGoOfDatabase();
+    root.render(
+      <IonApp>
+        <ClosedScreen onOpen={startAgain} />
+      </IonApp>,
+    );
+  });
+}
+
+/** A new start, on the catalogue: the page loads again at the app's own address. */
+function startAgain() {
+  history.replaceState(history.state, '', location.pathname);
+  location.reload();
 }
 
 main();

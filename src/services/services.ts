@@ -2,6 +2,7 @@
 // reply is accepted and decoded, and the operations themselves.
 
 import { REQUEST_TIME_LIMIT_MS, SERVER_BASE_URL } from '../config';
+import { beginActivity } from '../platform/activity';
 import { get, post, type HttpReply } from '../platform/http';
 import { AuthenticateResponse } from './entity/authenticate_response';
 import { CtaCteResponse } from './entity/ctacte_response';
@@ -53,7 +54,7 @@ const requestOptions = { timeLimitMs: REQUEST_TIME_LIMIT_MS };
 
 /** GET with no headers of the app's own and no body, then the reply accepted as a JSON object. */
 export async function getJson(path: string, failureText: string): Promise<JsonObject> {
-  return acceptReply(await get(serviceUrl(path), requestOptions), failureText);
+  return whileUnderWay(async () => acceptReply(await get(serviceUrl(path), requestOptions), failureText));
 }
 
 /**
@@ -63,7 +64,17 @@ export async function getJson(path: string, failureText: string): Promise<JsonOb
 export async function postJson(path: string, map: Record<string, string | null>, failureText: string): Promise<JsonObject> {
   const body = new TextEncoder().encode(JSON.stringify(map));
   const headers = { 'content-type': 'application/json; charset=utf-8' };
-  return acceptReply(await post(serviceUrl(path), headers, body, requestOptions), failureText);
+  return whileUnderWay(async () => acceptReply(await post(serviceUrl(path), headers, body, requestOptions), failureText));
+}
+
+/** A request is under way until its reply is accepted or refused: a reload onto a new version waits for it. */
+async function whileUnderWay<T>(request: () => Promise<T>): Promise<T> {
+  const end = beginActivity();
+  try {
+    return await request();
+  } finally {
+    end();
+  }
 }
 
 /** Only status 200 is a success; then the body is decoded and must be a JSON object. */

@@ -7,6 +7,7 @@ import { MessageDto } from '../database/entity/message_dto';
 import { onKeyboardCover } from '../platform/keyboard';
 import * as services from '../services/services';
 import { useMessageDialog } from '../theme/message_dialog';
+import { useUnsavedEdits } from '../theme/use_unsaved_edits';
 import { useMounted } from '../theme/use_mounted';
 import { dial } from './dialler';
 
@@ -20,6 +21,8 @@ export function ContactPage() {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const keyboardInset = useKeyboardInset(page);
+  // Text in the form is not sent yet: a reload onto a new version would lose it.
+  useUnsavedEdits(name !== '' || email !== '' || message !== '');
 
   const _showMessage = (text: string) => showMessage('Atención', text);
 

@@ -4,14 +4,23 @@
 
 import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { afterStart } from '../early_start';
+import { useNavigation } from '../platform/navigation';
+import { loadNewVersionIfDeployed } from '../platform/offline_shell';
+import { AppBar } from '../theme/app_bar';
+import { clip } from '../theme/clip';
+import { IonButton } from '../theme/ionic/button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { loadAlert } from '../theme/message_dialog';
 import type { ProjectPage as DetailScreen } from './project_detail_page';
 
+/** While a component's code is not there: loading, or failed with a way to try again. */
+type Placeholder = (failure: { retry: () => void } | undefined) => ReactNode;
+
 /**
  * A component whose code is loaded on first use, or before by `prefetch`. A load that failed (no
- * network, no offline shell yet) leaves its place empty instead of taking the app down, and is
- * tried again the next time the component is shown.
+ * network, no offline shell yet) shows its placeholder's failure until it is tried again, by its
+ * button or the next time the component is shown. When the server has moved on to another
+ * version, whose files replaced this one's, the app loads that version instead.
  */
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
@@ -24,23 +33,30 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) 
         throw error;
       },
     ));
-  function Shown({ props, fallback }: { props: P; fallback: ReactNode }) {
-    // Once loaded, the component is there from the first render: no fallback in between.
+  /** `visit` counts the times a component that stays mounted (a tab) is shown. */
+  function Shown({ props, placeholder, visit = 0 }: { props: P; placeholder: Placeholder; visit?: number }) {
+    // Once loaded, the component is there from the first render: no placeholder in between.
     const [component, setComponent] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
+    // The visit whose load failed: a retry, or the next visit, loads again.
+    const [failedIn, setFailedIn] = useState<number | undefined>();
+    const failed = failedIn === visit;
     useEffect(() => {
-      if (component) return;
+      if (component || failed) return;
       let shown = true;
       prefetch().then(
         (loadedComponent) => shown && setComponent(() => loadedComponent),
-        () => shown && setFailed(true),
+        () => {
+          if (!shown) return;
+          setFailedIn(visit);
+          void loadNewVersionIfDeployed();
+        },
       );
       return () => {
         shown = false;
       };
-    }, [component]);
+    }, [component, failed, visit]);
     if (component) return createElement(component, props);
-    return failed ? null : fallback;
+    return placeholder(failed ? { retry: () => setFailedIn(undefined) } : undefined);
   }
   return { Shown, prefetch };
 }
@@ -52,22 +68,57 @@ function useAfterStart(): boolean {
   return started;
 }
 
+/** In place of a screen or tab whose code could not be fetched: what happened, and a new try. */
+function LoadFailure({ retry, back }: { retry: () => void; back?: () => void }) {
+  return (
+    <div className="load-failure" role="alert">
+      <p className="load-failure-text">No se pudo cargar esta pantalla. Revise su conexión e intente de nuevo.</p>
+      <IonButton className="accent-button load-failure-button" onClick={retry}>
+        Reintentar
+      </IonButton>
+      {back && (
+        <IonButton className="load-failure-back" fill="clear" onClick={back}>
+          Volver
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** A screen's place until its code is there: its app bar, over the loading overlay or the failure. */
+function screenPlaceholder(title: ReactNode, back?: () => void): Placeholder {
+  return (failure) => (
+    <>
+      <AppBar title={title} />
+      <main className="lazy-screen-body">{failure ? <LoadFailure retry={failure.retry} back={back} /> : <LoadingOverlay />}</main>
+    </>
+  );
+}
+
 const login = lazyComponent(() => import('./login_page').then((module) => module.LoginPage));
 const detail = lazyComponent(() => import('./project_detail_page').then((module) => module.ProjectPage));
 const contact = lazyComponent(() => import('./contact_page').then((module) => module.ContactPage));
 
 export function LoginPage() {
-  return <login.Shown props={{}} fallback={<LoadingOverlay />} />;
+  return <login.Shown props={{}} placeholder={screenPlaceholder('Login')} />;
 }
 
 export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
-  return <detail.Shown props={props} fallback={<LoadingOverlay />} />;
+  const navigation = useNavigation();
+  // The screen's back arrow comes with its code: until then a text button goes back.
+  return <detail.Shown props={props} placeholder={screenPlaceholder(clip(props.name), () => navigation.pop())} />;
 }
 
-/** The contact tab: hidden behind the first tab at start, so loaded once the start is over. */
-export function ContactPage() {
+/**
+ * The contact tab: hidden behind the first tab at start, so its code is loaded once the start is
+ * over, or as soon as the tab is shown, whatever the start's catalogue request is doing. `visits`
+ * counts the times the tab was shown.
+ */
+export function ContactPage({ visits }: { visits: number }) {
   const started = useAfterStart();
-  return started ? <contact.Shown props={{}} fallback={null} /> : null;
+  // Loaded behind the first tab, it shows nothing until it is there.
+  const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
+  return started || visits > 0 ? <contact.Shown props={{}} placeholder={placeholder} visit={visits} /> : null;
 }
 
 afterStart(() => {

@@ -11,6 +11,7 @@ import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
+import { useUnsavedEdits } from '../theme/use_unsaved_edits';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
 type Field = 'nombre' | 'apellido' | 'dni' | 'email' | 'nacimiento' | 'telefono';
@@ -39,6 +40,8 @@ export function ProfilePage({ userId }: { userId: string }) {
   const [texts, setTexts] = useState(EMPTY);
   const [loaded, setLoaded] = useState<UserDto | null>(null);
   const [loading, setLoading] = useState(true);
+  // Fields that differ from the stored record are edits not saved yet.
+  useUnsavedEdits(loaded !== null && FIELDS.some(({ field }) => texts[field] !== (loaded[field] ?? '')));
 
   useOnCreate(() => {
     DataBaseProvider.db
@@ -68,6 +71,8 @@ export function ProfilePage({ userId }: { userId: string }) {
       await updateProfile(edited.toMap());
       // Any 200 reply is taken as accepted; its result word is not looked at.
       DataBaseProvider.db.addUserToDatabase(edited).catch(() => undefined);
+      // What was saved is what the fields are compared with from now on.
+      if (mounted.current) setLoaded(edited);
     } catch {
       // The edits stay in the fields and nothing is stored; a silent failure would look like a success.
       if (mounted.current) showMessage('Error', 'No se pudieron guardar los datos');

@@ -46,6 +46,8 @@ export function ProjectsPage() {
   const [tabs, setTabs] = useState(() => arrived && catalogueTabs(arrived));
   const [loading, setLoading] = useState(!arrived);
   const [currentTab, setCurrentTab] = useState(0);
+  // The contact tab's code is loaded when it is first shown, if it is not there yet.
+  const [contactVisits, setContactVisits] = useState(0);
   // The phone apps' splash screen stays up until the catalogue is on the screen.
   useEffect(() => hideSplashScreen(), []);
 
@@ -85,7 +87,9 @@ export function ProjectsPage() {
 
   const _handleTabSelection = (value: unknown) => {
     const index = TABS.findIndex((tab) => tab.id === value);
-    if (index >= 0) setCurrentTab(index);
+    if (index < 0) return;
+    setCurrentTab(index);
+    if (TABS[index].id === 'tab-contacto') setContactVisits((visits) => visits + 1);
   };
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
@@ -127,7 +131,7 @@ export function ProjectsPage() {
             {catalogue(tabs?.underConstruction)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
-            <ContactPage />
+            <ContactPage visits={contactVisits} />
           </IonSegmentContent>
           <IonSegmentContent id={TABS[3].id} className="catalogue-page" {...tabPage(3)}>
             <WhoAreWePage />

@@ -4,7 +4,7 @@
 // The pool's files can be held by one tab at a time. The newest tab takes them: it takes the
 // tab lock from whoever holds it; the tab that lost it finishes the work already issued on its
 // connections, closes them, lets the worker go of the pool and says so to its listeners, until
-// it takes the database back.
+// it takes the database back. A page that is closed or reloaded lets go of both at once.
 
 import { DATABASE_TIME_LIMIT_MS } from '../../config';
 import { closeAllDatabases } from './database';
@@ -107,51 +107,82 @@ export function watchDatabaseHolding(listener: (holding: DatabaseHolding) => voi
 }
 
 let taking: Promise<void> | undefined;
+/** Ends the hold of the tab's lock. */
+let releaseTabLock: (() => void) | undefined;
+/** The page has let go of the database for good: it takes it no more. */
+let gone = false;
 
-/** Takes the database for this tab, from any other tab of the app that holds it. */
-export function takeDatabase(): Promise<void> {
-  taking = take();
+/**
+ * Takes the database for this tab, from any other tab of the app that holds it; with
+ * `onlyIfFree`, only when no other tab holds it (else this tab starts as held elsewhere).
+ */
+export function takeDatabase({ onlyIfFree = false } = {}): Promise<void> {
+  taking = take(onlyIfFree);
   return taking;
 }
 
-function take(): Promise<void> {
+async function take(onlyIfFree: boolean): Promise<void> {
   const mine = ++turn;
   setHolding('taking');
   // The engine starts loading at once; only the files wait for the tab's lock.
   const engine = worker();
-  return holdTabLock()
-    .then(() => engine.request({ op: 'acquire', waitMs: DATABASE_TIME_LIMIT_MS }, DATABASE_TIME_LIMIT_MS * 2))
-    .then(
-      ({ storage }) => {
-        if (turn === mine) setHolding(storage as Storage);
-      },
-      () => {
-        if (turn === mine) setHolding('failed');
-      },
-    );
+  const held = await holdTabLock(onlyIfFree);
+  if (!held) {
+    if (turn === mine) setHolding('elsewhere');
+    return;
+  }
+  try {
+    const { storage } = await engine.request({ op: 'acquire', waitMs: DATABASE_TIME_LIMIT_MS }, DATABASE_TIME_LIMIT_MS * 2);
+    if (turn === mine) setHolding(storage as Storage);
+  } catch {
+    if (turn === mine) setHolding('failed');
+  }
 }
 
-/** Resolves once this tab holds the lock; the lock is held until another tab takes it. */
-function holdTabLock(): Promise<void> {
+/**
+ * Resolves with true once this tab holds the lock, which it then holds until another tab takes it
+ * or the page lets go; with false when it was not free and `onlyIfFree` asked not to take it.
+ */
+function holdTabLock(onlyIfFree: boolean): Promise<boolean> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return Promise.resolve();
+  if (!locks) return Promise.resolve(true);
   const request = ++lockRequests;
-  return new Promise<void>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     let held = false;
     locks
-      .request(LOCK_NAME, { steal: true }, () => {
+      .request(LOCK_NAME, onlyIfFree ? { ifAvailable: true } : { steal: true }, (lock) => {
+        if (!lock || gone) {
+          resolve(false);
+          return undefined;
+        }
         held = true;
-        resolve();
-        return new Promise<never>(() => undefined);
+        resolve(true);
+        return new Promise<void>((release) => {
+          releaseTabLock = release;
+        });
       })
       .catch(() => {
         // Refused before it was held: there is no lock to share, so the tab goes on without one.
         // Lost after: another tab took the database, and this one lets go of it (unless this
         // tab itself asked again since).
-        resolve();
+        resolve(true);
         if (held && request === lockRequests) void letGo();
       });
   });
+}
+
+/**
+ * Lets go of the database for the rest of the page's life (the app was closed, or the page is
+ * about to load again): the work already issued finishes, then the file pool and the tab's lock
+ * are released, so that another tab can take them at once.
+ */
+export async function letGoOfDatabase(): Promise<void> {
+  gone = true;
+  turn++;
+  await closeAllDatabases(webSqlite);
+  await client?.request({ op: 'release' }).catch(() => undefined);
+  releaseTabLock?.();
+  releaseTabLock = undefined;
 }
 
 async function letGo(): Promise<void> {
@@ -162,10 +193,10 @@ async function letGo(): Promise<void> {
   await worker().request({ op: 'release' }).catch(() => undefined);
 }
 
-export const webSqlite: SqliteEngineFactory & { preload(): void } = {
+export const webSqlite: SqliteEngineFactory & { preload(options?: { onlyIfFree?: boolean }): void } = {
   /** Starts the worker, the engine's download and the taking of the database early. */
-  preload() {
-    if (!taking) void takeDatabase();
+  preload(options) {
+    if (!taking) void takeDatabase(options);
   },
 
   async open(path: string): Promise<SqliteEngine> {
