@@ -18,10 +18,11 @@ export interface NativeCall {
 
 /** The methods each plugin declares on the native side, as its header lists them. */
 const PLUGIN_METHODS: Record<string, string[]> = {
-  App: ['exitApp', 'getInfo', 'minimizeApp'],
+  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'minimizeApp'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Browser: ['open', 'close'],
   Keyboard: ['show', 'hide', 'setResizeMode', 'getResizeMode'],
+  Share: ['canShare', 'share'],
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],
 };

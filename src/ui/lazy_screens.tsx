@@ -55,6 +55,7 @@ function useAfterStart(): boolean {
 const login = lazyComponent(() => import('./login_page').then((module) => module.LoginPage));
 const detail = lazyComponent(() => import('./project_detail_page').then((module) => module.ProjectPage));
 const contact = lazyComponent(() => import('./contact_page').then((module) => module.ContactPage));
+const whoAreWe = lazyComponent(() => import('./who_are_we_page').then((module) => module.WhoAreWePage));
 
 export function LoginPage() {
   return <login.Shown props={{}} fallback={<LoadingOverlay />} />;
@@ -70,6 +71,12 @@ export function ContactPage() {
   return started ? <contact.Shown props={{}} fallback={null} /> : null;
 }
 
+/** The about tab: hidden behind the first tab at start, so loaded once the start is over. */
+export function WhoAreWePage() {
+  const started = useAfterStart();
+  return started ? <whoAreWe.Shown props={{}} fallback={null} /> : null;
+}
+
 afterStart(() => {
-  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, loadAlert]) void load().catch(() => undefined);
+  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, whoAreWe.prefetch, loadAlert]) void load().catch(() => undefined);
 });
