@@ -36,8 +36,8 @@ export function onBackAction(listener: Listener): () => void {
     const handle = App.addListener('backButton', listener);
     return () => void handle.then((h) => h.remove());
   }
-  // The app's entries show its own address, the catalogue's at first; the one it was opened at
-  // is read once, by `startAddress`.
+  // The app's entries show its own address, the plain one at first; the one it was opened at is
+  // read once, by `startAddress`.
   shownUrl = pageAddress(undefined);
   const state = history.state as HistoryMark | null;
   if (!state?.velmo) {
@@ -51,20 +51,19 @@ export function onBackAction(listener: Listener): () => void {
     history.replaceState(state, '', shownUrl);
     if (state.velmo === 'base') history.pushState({ velmo: 'trap', firstInTab } satisfies HistoryMark, '');
   }
-  // An address typed into the running app makes a new entry, without the app's mark, above the
-  // app's: the app steps back to its own entry and opens the address there.
-  const stepBackFromTyped = () => {
-    if (typedAddress !== undefined || (history.state as HistoryMark | null)?.velmo) return false;
-    typedAddress = location.hash.slice(1);
-    history.back();
-    return true;
-  };
   const onPopState = () => {
     if (leaving) {
       leaving = false;
       return;
     }
-    if (stepBackFromTyped()) return;
+    // An address typed into the running app makes a new entry without the app's mark, above the
+    // app's (browsers fire popstate for it): the app steps back to its own entry and opens the
+    // address there.
+    if (!(history.state as HistoryMark | null)?.velmo) {
+      typedAddress = location.hash.slice(1);
+      history.back();
+      return;
+    }
     if (typedAddress !== undefined) {
       const path = typedAddress;
       typedAddress = undefined;
@@ -74,14 +73,8 @@ export function onBackAction(listener: Listener): () => void {
     history.pushState({ velmo: 'trap', firstInTab } satisfies HistoryMark, '', shownUrl);
     listener();
   };
-  // Browsers fire popstate for such a new entry, and hashchange after it; one is enough.
-  const onHashChange = () => void stepBackFromTyped();
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('hashchange', onHashChange);
-  return () => {
-    window.removeEventListener('popstate', onPopState);
-    window.removeEventListener('hashchange', onHashChange);
-  };
+  return () => window.removeEventListener('popstate', onPopState);
 }
 
 /** What the app writes on its two history entries: the app's own, and the one above it. */
@@ -110,9 +103,9 @@ export function leaveApp(): void {
   history.go(-2);
 }
 
-// The app's address: a path in the fragment ("#/proyecto/7"), so that any static server and the
-// offline shell serve it with no setting. On the web it is in the address bar and on the app's
-// history entry; the phone apps get theirs from links on the company's domain.
+// The app's address: a path in the fragment ("#/a/b"), so that any static server and the offline
+// shell serve it with no setting. On the web it is in the address bar and on the app's history
+// entry; the phone apps get theirs from links on the build's link domain.
 
 /** The path of the address the page was opened at, before the app changes it (none in Node's tests). */
 const startPath = globalThis.location?.hash.slice(1) ?? '';
@@ -124,7 +117,7 @@ let typedAddress: string | undefined;
 const openedListeners = new Set<(path: string) => void>();
 let launchLinkTaken = false;
 
-/** The path the app was started at: "/proyecto/7" for `…/#/proyecto/7`, empty for none. */
+/** The path the app was started at: "/a/b" for `…/#/a/b`, empty for none. */
 export function startAddress(): string {
   return startPath;
 }
@@ -141,7 +134,7 @@ export function showAddress(path: string | undefined): void {
   shownPath = path;
   if (Capacitor.isNativePlatform()) return;
   shownUrl = pageAddress(path);
-  if (shownUrl !== location.href) history.replaceState(history.state, '', shownUrl);
+  history.replaceState(history.state, '', shownUrl);
 }
 
 /** The top screen's path, if it has one. */
@@ -151,7 +144,7 @@ export function shownAddress(): string | undefined {
 
 /**
  * Calls `listener` with the path of each address opened while the app runs: in the phone apps a
- * link on the company's domain (the one the app was started from included), on the web an address
+ * link on the build's link domain (the one the app was started from included), on the web an address
  * typed into the address bar. Links to other places are not handed on.
  */
 export function onAddressOpened(listener: (path: string) => void): () => void {

@@ -1,5 +1,5 @@
-// A screen's own address (a path such as "/proyecto/7"), shown while the screen is on top; with
-// none on top, the app's plain address. Apart from the navigation stack: the catalogue has none.
+// A screen's own address (a path such as "/a/b"), shown while the screen is on top; with none on
+// top, the app's plain address. Apart from the navigation stack, as most screens have none.
 
 import { useEffect } from 'react';
 import { showAddress } from './app';

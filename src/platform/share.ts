@@ -7,7 +7,7 @@ import { APP_LINK_DOMAIN } from '../config';
 
 /**
  * The address others open `path` at (see `showAddress`): on the web the page's own with the path
- * as its fragment; in the phone apps the same on the company's link domain, none without one.
+ * as its fragment; in the phone apps the same on the build's link domain, none without one.
  */
 export function shareableAddress(path: string): string | undefined {
   if (Capacitor.isNativePlatform()) return APP_LINK_DOMAIN && `https://${APP_LINK_DOMAIN}/#${path}`;
