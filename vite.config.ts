@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appLinkDomain } from './scripts/app_links.mjs';
 import { serviceAddress } from './scripts/service_address.mjs';
 import { preloadDynamicEntry } from './scripts/preload_app.mjs';
 import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
@@ -7,6 +8,7 @@ import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
 export default defineConfig({
   plugins: [
     serviceAddress(),
+    appLinkDomain(),
     preloadDynamicEntry('src/main.tsx'),
     VitePWA({
       // Registered by the app itself once the catalogue request has settled (src/boot.ts).

@@ -91,6 +91,12 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
     await page.locator('.project-photo').first().waitFor();
     await check('project detail');
+    await page.getByRole('button', { name: 'Ampliar foto: TORRE ALEGRÍA 1' }).click();
+    // Faded in (its loading indicator, if shown, spins for good: no waiting for every animation).
+    await expect.poll(() => page.locator('.pswp').evaluate((viewer) => getComputedStyle(viewer).opacity)).toBe('1');
+    await check('project detail, photo viewer');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.pswp').count()).toBe(0);
     await page.getByRole('button', { name: 'Atrás' }).click();
     await waitForCatalogue(page);
 
@@ -231,7 +237,7 @@ describe('the project detail for a screen reader', () => {
       [
         '- region "Fotos y videos":',
         '  - group "Foto 1 de 4":',
-        '    - img "TORRE ALEGRÍA 1"',
+        `    - 'button "Ampliar foto: TORRE ALEGRÍA 1"'`,
         '  - status: Foto 1 de 4',
         `  - 'button "Anterior: Video 4 de 4"'`,
         `  - 'button "Siguiente: Foto 2 de 4"'`,

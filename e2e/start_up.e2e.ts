@@ -202,30 +202,39 @@ describe('the screens loaded after the start', () => {
     await screen.shown(page).waitFor();
   });
 
-  it('shows the contact tab while the catalogue request is still unanswered', async () => {
+  it.each([
+    { tab: 'tab-contacto', content: '.contact-phone' },
+    { tab: 'tab-quienes-somos', content: '.who-are-we-section' },
+  ])('shows the tab $tab while the catalogue request is still unanswered', async ({ tab, content }) => {
     await app.answer('proyectos2', { hang: true });
     const { page } = await app.open({
       before: (context) =>
-        context.addInitScript(() => {
-          // Whether the catalogue was still loading when the contact tab's phones came.
-          new MutationObserver((_, observer) => {
-            if (!document.querySelector('#tab-contacto .contact-phone')) return;
-            Object.assign(window, { loadingWhenContactCame: Boolean(document.querySelector('#tab-terminados .loading-overlay')) });
-            observer.disconnect();
-          }).observe(document, { childList: true, subtree: true });
-        }),
+        context.addInitScript(
+          ({ tab, content }) => {
+            // Whether the catalogue was still loading when the tab's content came.
+            new MutationObserver((_, observer) => {
+              if (!document.querySelector(`#${tab} ${content}`)) return;
+              Object.assign(window, { loadingWhenTabCame: Boolean(document.querySelector('#tab-terminados .loading-overlay')) });
+              observer.disconnect();
+            }).observe(document, { childList: true, subtree: true });
+          },
+          { tab, content },
+        ),
     });
-    await page.locator('ion-segment-button[content-id=tab-contacto]').click();
-    await tabInView(page, 'tab-contacto');
-    const phone = page.locator('#tab-contacto .contact-phone').first();
-    await phone.waitFor();
-    expect(await page.evaluate(() => (window as unknown as { loadingWhenContactCame: boolean }).loadingWhenContactCame)).toBe(true);
+    await page.locator(`ion-segment-button[content-id=${tab}]`).click();
+    await tabInView(page, tab);
+    const shown = page.locator(`#${tab} ${content}`).first();
+    await shown.waitFor();
+    expect(await page.evaluate(() => (window as unknown as { loadingWhenTabCame: boolean }).loadingWhenTabCame)).toBe(true);
 
-    // The request is given up at its time limit; the tab stays as it is.
+    // The request is given up at its time limit; the tab stays as it is, and works.
     expect((await dialog(page)).title).toBe('Error');
     await closeDialog(page);
-    await phone.click();
-    await expect.poll(() => launched(page)).toHaveLength(1);
+    await expect.poll(() => shown.isVisible()).toBe(true);
+    if (tab === 'tab-contacto') {
+      await shown.click();
+      await expect.poll(() => launched(page)).toHaveLength(1);
+    }
   });
 });
 

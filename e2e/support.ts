@@ -33,10 +33,15 @@ export interface AppSession {
   browser: Browser;
   appUrl: string;
   /**
-   * A new browser profile at a phone's size, with the app opened in it; `before` runs first. The
-   * app's offline shell (its service worker) is installed only with `offlineShell`.
+   * A new browser profile at a phone's size, with the app opened in it (at `fragment` after its
+   * address, "#/proyecto/7", if given); `before` runs first. The app's offline shell (its service
+   * worker) is installed only with `offlineShell`.
    */
-  open(options?: { before?: (context: BrowserContext) => Promise<unknown>; offlineShell?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  open(options?: {
+    before?: (context: BrowserContext) => Promise<unknown>;
+    offlineShell?: boolean;
+    fragment?: string;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   answer(operation: Operation, answer: Answer): Promise<void>;
   requests(): Promise<ReceivedRequest[]>;
 }
@@ -78,7 +83,7 @@ export function setUpApp(): AppSession {
     await server?.close();
   });
 
-  session.open = async ({ before, offlineShell = false } = {}) => {
+  session.open = async ({ before, offlineShell = false, fragment = '' } = {}) => {
     const context = await session.browser.newContext({
       viewport: { width: 412, height: 915 },
       isMobile: true,
@@ -100,7 +105,7 @@ export function setUpApp(): AppSession {
     });
     await before?.(context);
     const page = await context.newPage();
-    await page.goto(session.appUrl);
+    await page.goto(session.appUrl + fragment);
     return { context, page };
   };
 

@@ -11,6 +11,14 @@ export const REQUEST_TIME_LIMIT_MS: number = Number(env.VITE_REQUEST_TIME_LIMIT_
 /** How long a call to the local database may take before it fails. */
 export const DATABASE_TIME_LIMIT_MS: number = Number(env.VITE_DATABASE_TIME_LIMIT_MS) || 30_000;
 
+/**
+ * The company's domain for links that open the phone apps (Android App Links, iOS Universal
+ * Links), a host name alone; the web app is served at its root. Unset: the phone apps handle no
+ * links and share projects without an address. Read as a whole so that a build without it drops
+ * the phone apps' link code.
+ */
+export const APP_LINK_DOMAIN: string | undefined = import.meta.env.VITE_APP_LINK_DOMAIN?.toLowerCase() || undefined;
+
 /** The video service's embed address; a video id and its query follow it. */
 export const VIDEO_EMBED_URL = 'https://www.youtube.com/embed/';
 

@@ -56,3 +56,48 @@ describe('exit in the phone apps', () => {
     await vi.waitFor(() => expect(nativeBridge.callsTo('App')).toHaveLength(2));
   });
 });
+
+describe('links in the phone apps', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** The app layer of a phone app built with this link domain (or none), listening for links. */
+  async function listening(domain: string | undefined) {
+    if (domain) vi.stubEnv('VITE_APP_LINK_DOMAIN', domain);
+    vi.resetModules();
+    const { onAddressOpened } = await import('./app');
+    const opened: string[] = [];
+    const stop = onAddressOpened((path) => opened.push(path));
+    return { opened, stop };
+  }
+
+  it('hands on the path of the link the app was started from, and of each link on the domain after', async () => {
+    nativeBridge.answer('App', 'getLaunchUrl', () => ({ url: 'https://www.velmo.example/#/proyecto/7' }));
+    const { opened, stop } = await listening('www.velmo.example');
+    await vi.waitFor(() => expect(opened).toEqual(['/proyecto/7']));
+    expect(nativeBridge.listenerCount('App', 'appUrlOpen')).toBe(1);
+    for (const url of [
+      'https://www.velmo.example/#/proyecto/Casa%208',
+      'https://WWW.VELMO.EXAMPLE/#/proyecto/9',
+      // Not the company's app address: another host, scheme or page.
+      'https://otro.example/#/proyecto/1',
+      'https://www.velmo.example.otro.example/#/proyecto/1',
+      'http://www.velmo.example/#/proyecto/1',
+      'https://www.velmo.example/privado/#/proyecto/1',
+      'no es una dirección',
+    ]) {
+      nativeBridge.fire('App', 'appUrlOpen', { url });
+    }
+    await vi.waitFor(() => expect(opened).toEqual(['/proyecto/7', '/proyecto/Casa%208', '/proyecto/9']));
+
+    stop();
+    await vi.waitFor(() => expect(nativeBridge.listenerCount('App', 'appUrlOpen')).toBe(0));
+  });
+
+  it('listens for no link at all in a build without a link domain', async () => {
+    nativeBridge.answer('App', 'getLaunchUrl', () => ({ url: 'https://www.velmo.example/#/proyecto/7' }));
+    const { opened } = await listening(undefined);
+    await Promise.resolve();
+    expect(nativeBridge.calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+});

@@ -49,6 +49,18 @@ export function useWillPop(handler: WillPop): void {
   }, [setWillPop]);
 }
 
+/** What back closes before anything else, newest first: overlays of the app's own (a photo viewer). */
+const backClosers: (() => void)[] = [];
+
+/** Has back call `close` (once) until the returned function is called. */
+export function closeOnBack(close: () => void): () => void {
+  backClosers.push(close);
+  return () => {
+    const index = backClosers.indexOf(close);
+    if (index >= 0) backClosers.splice(index, 1);
+  };
+}
+
 function useScreenContext(): ScreenContext {
   const context = useContext(Context);
   if (!context) throw new Error('A screen must be shown inside the navigation stack');
@@ -139,8 +151,13 @@ function Screen({
   );
 }
 
-/** The back action closes an open dialog or menu before it reaches the screen. */
+/** The back action closes an open viewer, dialog or menu before it reaches the screen. */
 function dismissTopOverlay(): boolean {
+  const close = backClosers.pop();
+  if (close) {
+    close();
+    return true;
+  }
   const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
     'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)',
   );

@@ -18,11 +18,12 @@ export interface NativeCall {
 
 /** The methods each plugin declares on the native side, as its header lists them. */
 const PLUGIN_METHODS: Record<string, string[]> = {
-  App: ['exitApp', 'getInfo', 'minimizeApp'],
+  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'minimizeApp'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
   Browser: ['open', 'close'],
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
   Keyboard: ['show', 'hide', 'setResizeMode', 'getResizeMode'],
+  Share: ['canShare', 'share'],
   SplashScreen: ['show', 'hide'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide'],
 };

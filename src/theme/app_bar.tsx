@@ -3,9 +3,10 @@ import { IonHeader, IonTitle, IonToolbar } from './ionic/bar';
 
 /**
  * A screen's app bar: the title, the screen's heading, in white on the primary grey. `start` goes
- * before the title: a `BackButton`, or the screen's own buttons in an `IonButtons slot="start"`.
+ * before the title: a `BackButton`, or the screen's own buttons in an `IonButtons slot="start"`;
+ * `end` after it, in an `IonButtons slot="end"`.
  */
-export function AppBar({ title, start, children }: { title: ReactNode; start?: ReactNode; children?: ReactNode }) {
+export function AppBar({ title, start, end, children }: { title: ReactNode; start?: ReactNode; end?: ReactNode; children?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
@@ -13,6 +14,7 @@ export function AppBar({ title, start, children }: { title: ReactNode; start?: R
         <IonTitle className="app-bar-title">
           <h1 className="app-bar-heading">{title}</h1>
         </IonTitle>
+        {end}
       </IonToolbar>
       {children}
     </IonHeader>

@@ -97,7 +97,8 @@ function screenPlaceholder(title: ReactNode, back?: () => void): Placeholder {
 
 const login = lazyComponent(() => import('./login_page').then((module) => module.LoginPage));
 const detail = lazyComponent(() => import('./project_detail_page').then((module) => module.ProjectPage));
-const contact = lazyComponent(() => import('./contact_page').then((module) => module.ContactPage));
+const contact = lazyComponent<object>(() => import('./contact_page').then((module) => module.ContactPage));
+const whoAreWe = lazyComponent<object>(() => import('./who_are_we_page').then((module) => module.WhoAreWePage));
 
 export function LoginPage() {
   return <login.Shown props={{}} placeholder={screenPlaceholder('Login')} />;
@@ -110,17 +111,22 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
 }
 
 /**
- * The contact tab: hidden behind the first tab at start, so its code is loaded once the start is
- * over, or as soon as the tab is shown, whatever the start's catalogue request is doing. `visits`
- * counts the times the tab was shown.
+ * A tab hidden behind the first one at start: its code is loaded once the start is over, or as
+ * soon as the tab is shown, whatever the start's catalogue request is doing. `visits` counts the
+ * times the tab was shown.
  */
-export function ContactPage({ visits }: { visits: number }) {
-  const started = useAfterStart();
-  // Loaded behind the first tab, it shows nothing until it is there.
-  const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
-  return started || visits > 0 ? <contact.Shown props={{}} placeholder={placeholder} visit={visits} /> : null;
+function lazyTab(tab: ReturnType<typeof lazyComponent<object>>) {
+  return function LazyTab({ visits }: { visits: number }) {
+    const started = useAfterStart();
+    // Loaded behind the first tab, it shows nothing until it is there.
+    const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
+    return started || visits > 0 ? <tab.Shown props={{}} placeholder={placeholder} visit={visits} /> : null;
+  };
 }
 
+export const ContactPage = lazyTab(contact);
+export const WhoAreWePage = lazyTab(whoAreWe);
+
 afterStart(() => {
-  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, loadAlert]) void load().catch(() => undefined);
+  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, whoAreWe.prefetch, loadAlert]) void load().catch(() => undefined);
 });

@@ -1,21 +1,29 @@
 import './project_detail_page.css';
+import { IonButtons } from '../theme/ionic/bar_buttons';
 import { IonButton } from '../theme/ionic/button';
 import { IonIcon } from '../theme/ionic/icon';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { chevronBack, chevronForward, shareSocial } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { VIDEO_EMBED_URL } from '../config';
 import { DataBaseProvider } from '../database/database_provide';
 import type { ArchivoDto } from '../database/entity/archivo_dto';
+import type { ProjectDto } from '../database/entity/project_dto';
+import { shownAddress } from '../platform/app';
 import { loadAssetText } from '../platform/assets';
-import { useNavigation } from '../platform/navigation';
+import { useNavigation, type Navigation } from '../platform/navigation';
+import { useScreenAddress } from '../platform/screen_address';
+import { shareableAddress, share } from '../platform/share';
 import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
+import { showNotice } from '../theme/notice';
+import type { ViewedPhoto } from '../theme/photo_viewer';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { dial } from './dialler';
+import { isProjectPath, projectAddress, projectIdOf } from './project_address';
 
 /** The page that plays a video: it defines `add(url)`. */
 const VIDEO_PAGE_ASSET = 'assets/youtube.html';
@@ -85,6 +93,51 @@ async function _loadHtmlFromAssets(controller: WebViewController, videoId: strin
 
 type ProjectPageProps = { description: string | null; contactPhone: string | null; name: string | null; id: string | null };
 
+/** The first line of a description that holds some text, as a list shows it. */
+function firstLine(description: string | null): string {
+  return clip((description ?? '').split(/\r?\n/).map((line) => line.trim()).find((line) => line) ?? '');
+}
+
+/**
+ * Shares the project: its name, a line of its description and its address (none in a phone app
+ * built without a link domain). A cancelled share sheet says nothing; a copied address says so.
+ */
+function shareProject(name: string | null, description: string | null, id: string | null): void {
+  const title = clip(name) ?? '';
+  const text = [title, firstLine(description)].filter((line) => line).join('\n');
+  const url = id === null ? undefined : shareableAddress(projectAddress(id));
+  void share({ title, text, url }).then((outcome) => {
+    if (outcome === 'copied') showNotice('Dirección copiada');
+    else if (outcome === 'failed') showNotice('No se pudo compartir el proyecto.');
+  });
+}
+
+/** Opens the viewer on the photograph at `index` of `photos`; its code is loaded on the first opening. */
+type OpenPhoto = (photos: readonly ViewedPhoto[], index: number, opener: HTMLElement) => void;
+
+/** The ids waiting for the catalogue: each is opened once, however often its address comes meanwhile. */
+const waitingIds = new Set<string>();
+
+/**
+ * Opens the project that an address's `path` names, once the catalogue has answered with its
+ * `projects`, unless its screen is the one shown. A project the catalogue does not have (or a
+ * catalogue that failed, or an id that cannot be read) is said not found; an address that is not
+ * a project's does nothing.
+ */
+export async function openProjectAt(path: string, projects: Promise<ProjectDto[]>, navigation: Navigation): Promise<void> {
+  if (!isProjectPath(path)) return;
+  const id = projectIdOf(path);
+  if (id === undefined) return showNotice('No se encontró el proyecto.');
+  if (waitingIds.has(id)) return;
+  waitingIds.add(id);
+  const project = (await projects).find((row) => row.pId === id);
+  waitingIds.delete(id);
+  if (!project) showNotice('No se encontró el proyecto.');
+  else if (shownAddress() !== projectAddress(id)) {
+    navigation.push(<ProjectPage description={project.pDesc} contactPhone={project.pTxt2} name={project.pNombre} id={project.pId} />);
+  }
+}
+
 /** One project of the catalogue: its photographs and videos, its description and its phone. */
 export function ProjectPage({ description, contactPhone, name, id }: ProjectPageProps) {
   const navigation = useNavigation();
@@ -94,6 +147,8 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   const [loading, setLoading] = useState(true);
   /** The web view of each video page while it is shown, by page. */
   const controllers = useRef(new Map<number, WebViewController>());
+  const openPhoto = usePhotoViewer();
+  useScreenAddress(id === null ? undefined : projectAddress(id));
 
   // Runs once per screen; its result is awaited by no one.
   useOnCreate(() => {
@@ -121,10 +176,20 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   const phone = contactPhone ?? '';
   return (
     <>
-      <AppBar title={clip(name)} start={<BackButton onBack={() => navigation.pop()} />} />
+      <AppBar
+        title={clip(name)}
+        start={<BackButton onBack={() => navigation.pop()} />}
+        end={
+          <IonButtons slot="end">
+            <IonButton aria-label="Compartir" onClick={() => shareProject(name, description, id)}>
+              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        }
+      />
       <main className="project-detail">
         <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
-          {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated)}
+          {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated, openPhoto)}
         </div>
         <div className="project-detail-body">
           <h2 className="project-detail-heading">Descripción:</h2>
@@ -141,12 +206,20 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
 
 type OnWebViewCreated = (index: number, videoId: string) => (controller: WebViewController, shown: AbortSignal) => void;
 
-/** The carousel: one page per file, in list order, endless both ways. */
-export function buildList(files: readonly ArchivoDto[], size: ScreenSize, onWebViewCreated: OnWebViewCreated) {
+/**
+ * The carousel: one page per file, in list order, endless both ways. A photograph opens the viewer
+ * on itself, with the carousel's photographs in the same order (its videos left out).
+ */
+export function buildList(files: readonly ArchivoDto[], size: ScreenSize, onWebViewCreated: OnWebViewCreated, openPhoto: OpenPhoto) {
+  const photos = files.flatMap((file, page) => {
+    const shown = classifyFile(file);
+    return shown.kind === 'photo' ? [{ page, src: shown.address, alt: photoText(file) }] : [];
+  });
+  const onOpenPhoto = (page: number) => (opener: HTMLElement) => openPhoto(photos, photos.findIndex((photo) => photo.page === page), opener);
   return (
     <ProjectCarousel
       names={pageNames(files)}
-      page={(index, shown) => entryItem(files[index], size, { index, shown, onWebViewCreated })}
+      page={(index, shown) => entryItem(files[index], size, { index, shown, onWebViewCreated, onOpenPhoto: onOpenPhoto(index) })}
     />
   );
 }
@@ -172,14 +245,19 @@ export function photoText(file: Pick<ArchivoDto, 'fNombre' | 'fNombreCorto' | 'f
 export function entryItem(
   file: ArchivoDto,
   size: ScreenSize,
-  { index, shown, onWebViewCreated }: { index: number; shown: boolean; onWebViewCreated: OnWebViewCreated },
+  {
+    index,
+    shown,
+    onWebViewCreated,
+    onOpenPhoto,
+  }: { index: number; shown: boolean; onWebViewCreated: OnWebViewCreated; onOpenPhoto: (opener: HTMLElement) => void },
 ) {
   const page = classifyFile(file);
   const style = { height: size.height / 2.5 };
   if (page.kind === 'photo') {
     return (
       <div className="project-page project-photo-page" style={style}>
-        <Photo key={page.address} address={page.address} text={photoText(file)} />
+        <Photo key={page.address} address={page.address} text={photoText(file)} onOpen={onOpenPhoto} />
       </div>
     );
   }
@@ -193,11 +271,19 @@ export function entryItem(
   return <div className="project-page project-empty-page" style={style} />;
 }
 
-/** A picture from the network at its natural size, scaled down to fit; one that fails shows nothing. */
-function Photo({ address, text }: { address: string; text: string }) {
+/**
+ * A picture from the network at its natural size, scaled down to fit; a tap opens it full screen.
+ * One that fails shows nothing.
+ */
+function Photo({ address, text, onOpen }: { address: string; text: string; onOpen: (opener: HTMLElement) => void }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="project-photo" src={address} alt={text} decoding="async" draggable={false} onError={() => setFailed(true)} />;
+  return (
+    // The carousel drops the click that ends a drag, so only a tap opens it.
+    <button type="button" className="project-photo-open" aria-label={text ? `Ampliar foto: ${text}` : 'Ampliar foto'} onClick={(event) => onOpen(event.currentTarget)}>
+      <img className="project-photo" src={address} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />
+    </button>
+  );
 }
 
 /**
@@ -323,6 +409,29 @@ function useCarouselPages(api: EmblaCarouselType | undefined): { selected: numbe
     };
   }, [api]);
   return state;
+}
+
+/**
+ * What opens the photo viewer, one at a time; its code is loaded on the first opening. A screen
+ * that goes (a link opened over it) takes its viewer with it.
+ */
+function usePhotoViewer(): OpenPhoto {
+  const mounted = useMounted();
+  /** The viewer while it is open or its code is loading. */
+  const viewer = useRef<{ close?: () => void } | undefined>(undefined);
+  useEffect(() => () => viewer.current?.close?.(), []);
+  return useCallback((photos, index, opener) => {
+    if (viewer.current) return;
+    const opening: { close?: () => void } = {};
+    viewer.current = opening;
+    const closed = () => {
+      if (viewer.current === opening) viewer.current = undefined;
+    };
+    // Its code not fetched (no network, no offline shell yet): nothing opens, the next tap tries again.
+    import('../theme/photo_viewer').then(({ openPhotoViewer }) => {
+      if (mounted.current) opening.close = openPhotoViewer(photos, index, opener, closed);
+    }, closed);
+  }, [mounted]);
 }
 
 /** The size of the screen, kept up to date when it turns. */

@@ -5,6 +5,7 @@ import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentVi
 import { useEffect, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
+import { onAddressOpened, startAddress } from '../platform/app';
 import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
 import { hideSplashScreen } from '../platform/splash_screen';
@@ -14,9 +15,8 @@ import { clip } from '../theme/clip';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
-import { ContactPage, LoginPage, ProjectPage } from './lazy_screens';
+import { ContactPage, LoginPage, ProjectPage, WhoAreWePage } from './lazy_screens';
 import { catalogueTabs, saveProducts } from './catalogue';
-import { WhoAreWePage } from './who_are_we_page';
 
 const TABS = [
   { id: 'tab-terminados', label: 'Proyectos Terminados' },
@@ -36,7 +36,10 @@ export function isWebAddress(address: string | null): address is string {
   }
 }
 
-/** The catalogue: finished projects, projects under construction, contact and about, and "Login". */
+/**
+ * The catalogue: finished projects, projects under construction, contact and about, and "Login".
+ * A project's address (the app's at start, or a link opened later) opens that project over it.
+ */
 export function ProjectsPage() {
   const navigation = useNavigation();
   const showMessage = useMessageDialog();
@@ -46,10 +49,16 @@ export function ProjectsPage() {
   const [tabs, setTabs] = useState(() => arrived && catalogueTabs(arrived));
   const [loading, setLoading] = useState(!arrived);
   const [currentTab, setCurrentTab] = useState(0);
-  // The contact tab's code is loaded when it is first shown, if it is not there yet.
-  const [contactVisits, setContactVisits] = useState(0);
+  // How often each tab was shown: a tab's code is loaded when it is first shown, if it is not there yet.
+  const [tabVisits, setTabVisits] = useState<readonly number[]>(() => TABS.map(() => 0));
   // The phone apps' splash screen stays up until the catalogue is on the screen.
   useEffect(() => hideSplashScreen(), []);
+  /** The catalogue's projects once it has answered; none when it failed. */
+  const [answered] = useState(() => {
+    let answer!: (projects: ProjectDto[]) => void;
+    const projects = new Promise<ProjectDto[]>((resolve) => (answer = resolve));
+    return { projects, answer };
+  });
 
   const _showError = (message: string) => showMessage('Error', message);
   const closeLoading = () => {
@@ -66,13 +75,17 @@ export function ProjectsPage() {
         if (!mounted.current) return;
         _showError(String(error));
         closeLoading();
+        answered.answer([]);
         return;
       }
       // The tabs show the download at once; storing it runs beside them, and the detail screen's
       // read of the files waits behind it. A failed store hides nothing and says nothing.
       saveProducts(response).catch(() => undefined);
-      if (!mounted.current || response === arrived) return;
-      setTabs(catalogueTabs(response));
+      if (!mounted.current) return;
+      const shown = response === arrived && tabs ? tabs : catalogueTabs(response);
+      answered.answer([...shown.finished, ...shown.underConstruction]);
+      if (response === arrived) return;
+      setTabs(shown);
       closeLoading();
     };
     void loadData();
@@ -80,6 +93,15 @@ export function ProjectsPage() {
 
   const openDetailPage = (description: string | null, contactPhone: string | null, name: string | null, id: string | null) =>
     navigation.push(<ProjectPage description={description} contactPhone={contactPhone} name={name} id={id} />);
+
+  useEffect(() => {
+    // What opens a project from its address comes with the project's screen.
+    const opened = (path: string) => {
+      if (path) void import('./project_detail_page').then(({ openProjectAt }) => openProjectAt(path, answered.projects, navigation));
+    };
+    opened(startAddress());
+    return onAddressOpened(opened);
+  }, [answered, navigation]);
 
   const openSeeMore = (address: string | null) => {
     if (isWebAddress(address)) void launchUrl(address);
@@ -89,7 +111,7 @@ export function ProjectsPage() {
     const index = TABS.findIndex((tab) => tab.id === value);
     if (index < 0) return;
     setCurrentTab(index);
-    if (TABS[index].id === 'tab-contacto') setContactVisits((visits) => visits + 1);
+    setTabVisits((visits) => visits.map((count, tab) => (tab === index ? count + 1 : count)));
   };
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
@@ -131,10 +153,10 @@ export function ProjectsPage() {
             {catalogue(tabs?.underConstruction)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
-            <ContactPage visits={contactVisits} />
+            <ContactPage visits={tabVisits[2]} />
           </IonSegmentContent>
           <IonSegmentContent id={TABS[3].id} className="catalogue-page" {...tabPage(3)}>
-            <WhoAreWePage />
+            <WhoAreWePage visits={tabVisits[3]} />
           </IonSegmentContent>
         </IonSegmentView>
         {currentTab < 2 && (
