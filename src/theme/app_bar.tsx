@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fitWords, underscoreBreaks } from './fit_words';
 import { IonHeader, IonTitle, IonToolbar } from './ionic/bar';
 
 /**
@@ -11,7 +12,9 @@ export function AppBar({ title, start, children }: { title: ReactNode; start?: R
       <IonToolbar color="primary">
         {start}
         <IonTitle className="app-bar-title">
-          <h1 className="app-bar-heading">{title}</h1>
+          <h1 className="app-bar-heading" ref={fitWords}>
+            {typeof title === 'string' ? underscoreBreaks(title) : title}
+          </h1>
         </IonTitle>
       </IonToolbar>
       {children}
