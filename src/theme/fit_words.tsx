@@ -66,7 +66,9 @@ function measure(element: HTMLElement): Measure {
   return {
     needed: element.scrollWidth - padding,
     room: element.clientWidth - padding,
-    cut: element.scrollHeight > element.clientHeight + 1,
+    // Only a box that shows so many lines leaves some out; in another, letters taller than their
+    // lines only reach out of it.
+    cut: style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1,
   };
 }
 
