@@ -119,7 +119,8 @@ function smallControls(page: Page): Promise<string[]> {
         .map((control) => ({ control, box: control.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
         .map(({ control, box }) => {
-          const name = control.getAttribute('aria-label') ?? control.getAttribute('placeholder') ?? control.textContent?.trim();
+          const field = control.querySelector('input, textarea');
+          const name = control.getAttribute('aria-label') || field?.getAttribute('placeholder') || control.textContent?.trim();
           return `${control.tagName.toLowerCase()} "${name}": ${Math.round(box.width)} x ${Math.round(box.height)}`;
         }),
     );

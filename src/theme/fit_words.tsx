@@ -148,7 +148,8 @@ function watch(): { sizes: ResizeObserver; edits: MutationObserver } {
 
 /**
  * A ref for a name or title: its text is fitted to its box when it is first drawn, and again when
- * its width, its text or the fonts change.
+ * its width, its text or the fonts change. Its full size comes from the style sheets: the size it
+ * is drawn at is set on the element itself.
  */
 export function fitWords(element: HTMLElement | null): void {
   if (!element || texts.has(element)) return;
