@@ -296,6 +296,28 @@ describe.each(SIZES)('at $name', (size) => {
     await expect.poll(() => screenTitle(page).textContent()).toBe('ALTOS DE TRES CERRITOS');
   });
 
+  it('shows the disabled e-mail whole on the profile, and "Guardar" at its full height', async () => {
+    const address = 'ana.maria.de.los.angeles.paz.fernandez.ruiz@correo-del-norte.example';
+    await app.answer('login', { body: { id: '77', nombre: 'Ana', apellido: 'Paz', email: address, dni: '1', nacimiento: '1/1/90', telefono: '1' } });
+    const { page } = await openAt(size);
+    await openLogin(page);
+    await page.getByPlaceholder('DNI', { exact: true }).fill('1');
+    await page.getByPlaceholder('Email', { exact: true }).fill(address);
+    await page.locator('.login-submit').click();
+    await page.locator('.home-tile').nth(1).click();
+    const email = topScreen(page).getByPlaceholder('Email', { exact: true });
+    await expect.poll(() => email.inputValue()).toBe(address);
+    // Every line of it in its box, none hidden sideways or below.
+    expect(await email.evaluate((field) => ({ wide: field.scrollWidth > field.clientWidth, tall: field.scrollHeight > field.clientHeight }))).toEqual({
+      wide: false,
+      tall: false,
+    });
+    // As high as the text size makes it (3rem), however little room the fields leave.
+    const save = topScreen(page).getByRole('button', { name: 'Guardar' });
+    const [height, rem] = await save.evaluate((button) => [button.getBoundingClientRect().height, parseFloat(getComputedStyle(document.documentElement).fontSize)]);
+    expect(height).toBeCloseTo(3 * rem, 0);
+  });
+
   it('gives every control of every screen and dialog at least 48 x 48 px', async () => {
     const { page } = await openAt(size);
     const found: Record<string, string[]> = {};

@@ -104,12 +104,13 @@ function fit(elements: HTMLElement[]): void {
   for (const element of shown) fittedWidths.set(element, element.clientWidth);
 }
 
+/** The texts fitted, while they are shown. */
 const texts = new Set<HTMLElement>();
-let sizes: ResizeObserver | undefined;
-let edits: MutationObserver | undefined;
+
+/** What makes a text be fitted again: a new width, a new text, a font that has arrived. */
+let watching: { sizes: ResizeObserver; edits: MutationObserver } | undefined;
 
 function watch(): { sizes: ResizeObserver; edits: MutationObserver } {
-  if (sizes && edits) return { sizes, edits };
   const resized = new ResizeObserver((entries) => {
     const changed: HTMLElement[] = [];
     for (const { target } of entries) {
@@ -127,7 +128,10 @@ function watch(): { sizes: ResizeObserver; edits: MutationObserver } {
     for (const element of changed) resized.unobserve(element);
     fit(changed);
     requestAnimationFrame(() => {
-      for (const element of changed) if (texts.has(element)) resized.observe(element);
+      for (const element of changed) {
+        if (element.isConnected) resized.observe(element);
+        else texts.delete(element);
+      }
     });
   });
   const edited = new MutationObserver((records) => {
@@ -141,9 +145,7 @@ function watch(): { sizes: ResizeObserver; edits: MutationObserver } {
   });
   // A font that arrives after the first drawing changes every width.
   document.fonts?.addEventListener('loadingdone', () => fit([...texts]));
-  sizes = resized;
-  edits = edited;
-  return { sizes, edits };
+  return { sizes: resized, edits: edited };
 }
 
 /**
@@ -153,7 +155,7 @@ function watch(): { sizes: ResizeObserver; edits: MutationObserver } {
  */
 export function fitWords(element: HTMLElement | null): void {
   if (!element || texts.has(element)) return;
-  const { sizes, edits } = watch();
+  const { sizes, edits } = (watching ??= watch());
   texts.add(element);
   sizes.observe(element);
   edits.observe(element, { childList: true, characterData: true, subtree: true });
