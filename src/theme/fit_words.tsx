@@ -10,15 +10,15 @@ import type { ReactNode } from 'react';
 /** The smallest a text is drawn, as a share of its size. */
 export const MIN_SCALE = 0.6;
 
-/** How many times the range of sizes left to try is halved. */
-const SEARCH_STEPS = 5;
+/** Each size tried after the first guess for the lines is this much smaller than the one before. */
+const STEP = 0.95;
 
 interface Measure {
   /** The widest line at the size tried, and the room for it, in pixels. */
   needed: number;
   room: number;
-  /** Lines are left out under the last one shown. */
-  cut: boolean;
+  /** The share of the lines that the box shows: below 1, lines are left out under the last one. */
+  shown: number;
 }
 
 /** How a text is drawn: its scale of the full size, and where it may break. */
@@ -30,7 +30,7 @@ interface Drawing {
   anywhere: boolean;
 }
 
-const fits = (measure: Measure) => measure.needed <= measure.room + 0.5 && !measure.cut;
+const fits = (measure: Measure) => measure.needed <= measure.room + 0.5 && measure.shown >= 1;
 
 /**
  * The drawings to try, each yielded for a measure of the text drawn so; returns the one to keep.
@@ -48,16 +48,16 @@ function* search(joined: boolean): Generator<Drawing, Drawing, Measure> {
   // The widths of words grow with the size: this scale is the largest at which the widest fits.
   const widest = Math.min(1, (full.room / full.needed) * 0.995);
   if (widest < MIN_SCALE) return at(MIN_SCALE, true);
-  if (fits(yield at(widest))) return at(widest);
-  // More lines than shown: smaller still, as far as MIN_SCALE, else "…" at the largest size.
-  if (!fits(yield at(MIN_SCALE))) return at(widest);
-  let [low, high] = [MIN_SCALE, widest];
-  for (let step = 0; step < SEARCH_STEPS; step++) {
-    const middle = (low + high) / 2;
-    if (fits(yield at(middle))) low = middle;
-    else high = middle;
+  const atWidest = yield at(widest);
+  if (fits(atWidest)) return at(widest);
+  // More lines than shown: smaller still, as far as MIN_SCALE, else "…" at the largest size. The
+  // lines a text takes, as their height, grow with its size: a first guess, then smaller steps.
+  let scale = Math.max(MIN_SCALE, widest * atWidest.shown);
+  for (;;) {
+    if (fits(yield at(scale))) return at(scale);
+    if (scale === MIN_SCALE) return at(widest);
+    scale = Math.max(MIN_SCALE, scale * STEP);
   }
-  return at(low);
 }
 
 function measure(element: HTMLElement): Measure {
@@ -68,7 +68,7 @@ function measure(element: HTMLElement): Measure {
     room: element.clientWidth - padding,
     // Only a box that shows so many lines leaves some out; in another, letters taller than their
     // lines only reach out of it.
-    cut: style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1,
+    shown: style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1 ? element.clientHeight / element.scrollHeight : 1,
   };
 }
 
