@@ -73,7 +73,9 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
           <>
             <div className="ctacte-line">
               <span className="ctacte-label">Proyecto:</span>
-              <span ref={fitWords}>{recaseName(clip(summary.name))}</span>
+              <span className="ctacte-name" ref={fitWords}>
+                {recaseName(clip(summary.name))}
+              </span>
             </div>
             <div className="ctacte-line">
               <span className="ctacte-label">Capital:</span>
