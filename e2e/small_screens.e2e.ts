@@ -21,11 +21,10 @@ const SIZES = [
 ];
 type Size = (typeof SIZES)[number];
 
-/** The app started on a phone of this size and text size, its catalogue drawn. */
+/** The app on a phone of this size and text size (turned to it once started), its catalogue drawn. */
 async function openAt(size: Size) {
   const opened = await app.open({ before: (context) => (size.large ? largeText(context) : Promise.resolve()) });
   await opened.page.setViewportSize({ width: size.width, height: size.height });
-  await opened.page.reload();
   await opened.page.locator('.catalogue-cell').first().waitFor();
   return opened;
 }
@@ -140,7 +139,7 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
     name: 'project detail',
     reach: async (page) => {
       await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
-      await page.locator('.project-photo').first().waitFor();
+      await expect.poll(() => page.locator('.project-carousel-page').count()).toBe(4);
     },
   },
   {
@@ -373,7 +372,7 @@ describe("the carousel's arrows", () => {
   it('let a swipe that starts on them through, and turn one page at a tap', async () => {
     const { page } = await openAt(SIZES[0]);
     await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
-    await page.locator('.project-photo').first().waitFor();
+    await expect.poll(() => page.locator('.project-carousel-page').count()).toBe(4);
     const centre = async (name: string) => {
       const box = (await page.getByRole('button', { name }).boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
