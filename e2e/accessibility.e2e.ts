@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { dialog, enterAsLucia, login, openLogin, screenTitle, setUpApp } from './support';
+import type { Page } from 'playwright-core';
+import { dialog, enterAsLucia, largeText, login, openLogin, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -32,17 +32,6 @@ async function violations(page: Page): Promise<string[]> {
       .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
   );
 }
-
-/** The whole text scaled as by the phone's text size setting, before the app starts. */
-const largeText = (context: BrowserContext) =>
-  context.addInitScript(() => {
-    // The page's root element does not exist yet when this runs.
-    new MutationObserver((_, observer) => {
-      if (!document.documentElement) return;
-      document.documentElement.style.fontSize = '200%';
-      observer.disconnect();
-    }).observe(document, { childList: true });
-  });
 
 const SETTINGS = [
   { name: 'a phone at the default text size', width: 412, large: false },

@@ -240,3 +240,14 @@ export async function openClientProjects(page: Page): Promise<void> {
   await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
   await expect.poll(() => page.locator('.user-projects-area .loading-overlay').count()).toBe(0);
 }
+
+/** The whole text scaled as by the phone's text size setting, before the app starts (`open`'s `before`). */
+export const largeText = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    // The page's root element does not exist yet when this runs.
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement) return;
+      document.documentElement.style.fontSize = '200%';
+      observer.disconnect();
+    }).observe(document, { childList: true });
+  });

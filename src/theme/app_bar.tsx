@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fitWords, underscoreBreaks } from './fit_words';
 import { IonHeader, IonTitle, IonToolbar } from './ionic/bar';
 
 /**
@@ -12,7 +13,9 @@ export function AppBar({ title, start, end, children }: { title: ReactNode; star
       <IonToolbar color="primary">
         {start}
         <IonTitle className="app-bar-title">
-          <h1 className="app-bar-heading">{title}</h1>
+          <h1 className="app-bar-heading" ref={fitWords}>
+            {typeof title === 'string' ? underscoreBreaks(title) : title}
+          </h1>
         </IonTitle>
         {end}
       </IonToolbar>

@@ -12,6 +12,7 @@ import { fetchClientAccount } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
+import { fitWords } from '../theme/fit_words';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -72,7 +73,9 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
           <>
             <div className="ctacte-line">
               <span className="ctacte-label">Proyecto:</span>
-              <span>{recaseName(clip(summary.name))}</span>
+              <span className="ctacte-name" ref={fitWords}>
+                {recaseName(clip(summary.name))}
+              </span>
             </div>
             <div className="ctacte-line">
               <span className="ctacte-label">Capital:</span>

@@ -13,6 +13,7 @@ import { authenticate, ServiceException } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
+import { onEnter } from '../theme/on_enter';
 import { useMounted } from '../theme/use_mounted';
 import { HomePage } from './home_page';
 
@@ -79,6 +80,8 @@ export function LoginPage() {
     setLoading(false);
   };
 
+  const submit = () => void processLogin(email, dni);
+
   return (
     <>
       <AppBar title="Login" />
@@ -102,10 +105,12 @@ export function LoginPage() {
           autocapitalize="off"
           spellcheck={false}
           autocomplete="off"
+          enterkeyhint="go"
+          onKeyDown={onEnter(submit)}
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
-        <IonButton className="accent-button login-submit" expand="block" onClick={() => void processLogin(email, dni)}>
+        <IonButton className="accent-button login-submit" expand="block" onClick={submit}>
           Login
         </IonButton>
         {loading && <LoadingOverlay />}

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { clip } from '../theme/clip';
+import { fitWords } from '../theme/fit_words';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
@@ -112,7 +113,9 @@ function DrawerContents({
         <div className="drawer-avatar">
           <FlareActor src="assets/zazuv_uvaz.flr" width={60} height={60} />
         </div>
-        <div className="drawer-name">{clip(accountName)}</div>
+        <div className="drawer-name" ref={fitWords}>
+          {clip(accountName)}
+        </div>
       </div>
       <button type="button" className="drawer-row" onClick={() => closeThen(openCtaCte)}>
         <IonIcon icon={home} aria-hidden="true" />

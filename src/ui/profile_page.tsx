@@ -1,7 +1,7 @@
 import './profile_page.css';
 
 import { IonButton } from '../theme/ionic/button';
-import { IonInput } from '../theme/ionic/fields';
+import { IonInput, IonTextarea } from '../theme/ionic/fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
@@ -11,6 +11,7 @@ import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
+import { onEnter } from '../theme/on_enter';
 import { useUnsavedEdits } from '../theme/use_unsaved_edits';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
@@ -24,6 +25,9 @@ const FIELDS: { field: Field; hint: string; editable: boolean }[] = [
   { field: 'nacimiento', hint: 'Cumpleaños', editable: true },
   { field: 'telefono', hint: 'Celular', editable: true },
 ];
+
+/** Enter in it saves, as "Guardar" does. */
+const LAST_FIELD: Field = 'telefono';
 
 const EMPTY: Record<Field, string> = { nombre: '', apellido: '', dni: '', email: '', nacimiento: '', telefono: '' };
 
@@ -91,22 +95,37 @@ export function ProfilePage({ userId }: { userId: string }) {
       <AppBar title="Perfil" start={<BackButton onBack={() => navigation.pop()} />} />
       <main className="profile-body">
         <h2 className="profile-heading">Información Personal</h2>
-        {FIELDS.map(({ field, hint, editable }) => (
-          <IonInput
-            key={field}
-            className="text-field profile-field"
-            aria-label={hint}
-            placeholder={hint}
-            value={texts[field]}
-            disabled={!editable}
-            autocapitalize={field === 'nombre' || field === 'apellido' ? 'words' : 'off'}
-            spellcheck={false}
-            onIonInput={(event) => {
-              const value = event.detail.value ?? '';
-              setTexts((current) => ({ ...current, [field]: value }));
-            }}
-          />
-        ))}
+        {FIELDS.map(({ field, hint, editable }) =>
+          editable ? (
+            <IonInput
+              key={field}
+              className="text-field profile-field"
+              aria-label={hint}
+              placeholder={hint}
+              value={texts[field]}
+              autocapitalize={field === 'nombre' || field === 'apellido' ? 'words' : 'off'}
+              spellcheck={false}
+              enterkeyhint={field === LAST_FIELD ? 'done' : undefined}
+              onKeyDown={field === LAST_FIELD ? onEnter(save) : undefined}
+              onIonInput={(event) => {
+                const value = event.detail.value ?? '';
+                setTexts((current) => ({ ...current, [field]: value }));
+              }}
+            />
+          ) : (
+            // Shown whole, on as many lines as it takes: a field that cannot be focused cannot be scrolled.
+            <IonTextarea
+              key={field}
+              className="text-field profile-field"
+              aria-label={hint}
+              placeholder={hint}
+              value={texts[field]}
+              disabled
+              autoGrow
+              rows={1}
+            />
+          ),
+        )}
         <IonButton className="accent-button profile-save" expand="block" onClick={save}>
           Guardar
         </IonButton>

@@ -323,15 +323,17 @@ function VideoPage({ onWebViewCreated }: { onWebViewCreated: (controller: WebVie
 /**
  * The pages, named by `names` ("Foto 2 de 4"). Only the page the carousel stands on is there for
  * assistive technology and the keyboard; the dots say which it is, the arrows where they lead.
+ * The carousel takes the drags of its whole area, so a swipe that starts on an arrow moves the
+ * pages too; it drops the click that ends a drag, so only a tap on an arrow turns one page.
  */
 function ProjectCarousel({ names, page }: { names: readonly string[]; page: (index: number, shown: boolean) => ReactNode }) {
-  const [viewport, api] = useEmblaCarousel({ loop: true });
+  const [carousel, api] = useEmblaCarousel({ loop: true, container: '.project-carousel-pages' });
   const { selected, shown } = useCarouselPages(api);
   const count = names.length;
   const arrowName = (label: string, step: number) => (count === 0 ? label : `${label}: ${names[(selected + step + count) % count]}`);
   return (
-    <div className="project-carousel" role="region" aria-roledescription="carrusel" aria-label="Fotos y videos">
-      <div className="project-carousel-viewport" ref={viewport}>
+    <div className="project-carousel" ref={carousel} role="region" aria-roledescription="carrusel" aria-label="Fotos y videos">
+      <div className="project-carousel-viewport">
         <div className="project-carousel-pages">
           {names.map((name, index) => (
             <div

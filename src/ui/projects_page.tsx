@@ -12,6 +12,7 @@ import { hideSplashScreen } from '../platform/splash_screen';
 import type { ProjectsResponse } from '../services/entity/project_response';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
+import { fitWords, underscoreBreaks } from '../theme/fit_words';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -191,8 +192,8 @@ export function buildList(
           </button>
           <div className="catalogue-bars">
             {/* The picture's button already says the name. */}
-            <div className="catalogue-bar catalogue-name" aria-hidden="true">
-              {clip(project.pNombre)}
+            <div className="catalogue-bar catalogue-name" aria-hidden="true" ref={fitWords}>
+              {underscoreBreaks(clip(project.pNombre))}
             </div>
             <button
               type="button"

@@ -10,6 +10,7 @@ import { fetchClientProjects } from '../services/services';
 import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
+import { fitWords, underscoreBreaks } from '../theme/fit_words';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -78,7 +79,7 @@ function buildList(projects: Project[], open: (pId: string | null) => void) {
     <div className="user-projects-list">
       {projects.map((project, index) => (
         <button type="button" className="user-projects-row" key={`${index}-${project.pId}`} onClick={() => open(project.pId)}>
-          <span>{clip(project.pNombre)}</span>
+          <span ref={fitWords}>{underscoreBreaks(clip(project.pNombre))}</span>
           <FlareActor src="assets/next_icon.flr" width={50} height={50} />
         </button>
       ))}
