@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHttpStub, type HttpStub } from '../src/testing/http_stub';
-import { closeDialog, dialog, enterAsLucia, login, LUCIA, offline, openLogin, screenTitle as title, reloadOffline, setUpApp } from './support';
+import { clickThrough, closeDialog, dialog, enterAsLucia, login, LUCIA, nextFrame, offline, openLogin, queuedWorkDone, screenTitle as title, reloadOffline, setUpApp } from './support';
 
 const app = setUpApp();
 
 /** Logs Lucía in once, online, then reloads: the next visit starts on the catalogue with her stored. */
-async function afterEarlierLogin() {
-  const { context, page } = await app.open();
+async function afterEarlierLogin(before?: (context: BrowserContext) => Promise<unknown>) {
+  const { context, page } = await app.open({ before });
   await enterAsLucia(page);
   await page.reload();
   await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
@@ -54,7 +54,7 @@ async function edgeSwipe(page: Page): Promise<boolean> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y }] });
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 2 + step * 30, y }] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   // A menu that takes the gesture is drawn beside the finger while it moves.
   const followed = (await page.locator('ion-menu.show-menu').count()) > 0;
@@ -90,13 +90,15 @@ describe('logging in', () => {
   });
 
   it('sends one request however often the button is tapped while it runs', async () => {
-    await app.answer('login', { delayMs: 1500, body: { id: '5001', nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email } });
+    await app.answer('login', { hold: true, body: { id: '5001', nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email } });
     const { page } = await app.open();
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     await expect.poll(() => page.locator('.login-body .loading-overlay').count()).toBe(1);
-    await page.locator('.login-submit').click({ force: true });
-    await page.mouse.click(200, 860);
+    // The overlay takes the tap on the button under it: a second login would be on its way by now.
+    await clickThrough(page, page.locator('.login-submit'), { force: true });
+    await queuedWorkDone(page);
+    await app.release('login');
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     expect((await app.requests()).filter((r) => r.operation === 'login')).toHaveLength(1);
   });
@@ -106,13 +108,14 @@ describe('logging in when the service cannot say', () => {
   it.each([
     ['without network', 'LUCIA.FERNANDEZ@correo.example', 'offline'],
     ['with the service answering 500', 'Lucia.Fernandez@Correo.Example', 'status 500'],
-    ['with a login that never answers', LUCIA.email, 'hang'],
+    ['with a login that never answers', LUCIA.email, 'no reply'],
   ])('lets in, %s, a client who logged in here before (typing %s)', async (_, email, failure) => {
-    const { context, page } = await afterEarlierLogin();
+    const { context, page } = await afterEarlierLogin(failure === 'no reply' ? (context) => context.clock.install() : undefined);
     if (failure === 'offline') await offline(context);
-    else await app.answer('login', failure === 'hang' ? { hang: true } : { status: 500 });
+    else await app.answer('login', failure === 'no reply' ? { hold: true } : { status: 500 });
     await openLogin(page);
     await login(page, LUCIA.dni, email);
+    if (failure === 'no reply') await app.passTimeLimit(context, 'login');
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     expect(await page.locator('ion-alert').count()).toBe(0);
   });

@@ -7,7 +7,7 @@ import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { REQUEST_TIME_LIMIT_MS } from './global_setup';
+import { setBuildSettings } from './global_setup';
 import { closeDialog, dialog, enterAsLucia, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
@@ -122,8 +122,7 @@ describe('a new version', () => {
   };
 
   beforeAll(async () => {
-    process.env.VITE_SERVER_BASE_URL = inject('serviceUrl');
-    process.env.VITE_REQUEST_TIME_LIMIT_MS = String(REQUEST_TIME_LIMIT_MS);
+    setBuildSettings(inject('serviceUrl'));
     await build({
       configFile: resolve('vite.config.ts'),
       logLevel: 'warn',

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { REQUEST_TIME_LIMIT_MS } from './global_setup';
 
 export type Operation = 'proyectos2' | 'login' | 'ctacte_proyectos' | 'ctacte' | 'mensaje' | 'perfil';
 
@@ -17,6 +18,11 @@ export interface Answer {
   contentType?: string;
   broken?: boolean;
   hang?: boolean;
+  /**
+   * Each request waits until the test releases it (`release`), then is answered as the rest of
+   * the answer says: what must happen before a reply happens first, however slow the machine.
+   */
+  hold?: boolean;
   /** Sent as the Location header, with the status (a redirect). */
   location?: string;
 }
@@ -38,6 +44,14 @@ export interface AppSession {
    */
   open(options?: { before?: (context: BrowserContext) => Promise<unknown>; offlineShell?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   answer(operation: Operation, answer: Answer): Promise<void>;
+  /** Once a request of `operation` with a held answer is waiting, lets the oldest waiting one go on. */
+  release(operation: Operation): Promise<void>;
+  /**
+   * For a page whose clock was installed before it opened (`context.clock.install()` in `before`):
+   * once a request of `operation` with a held answer is waiting, moves the clock past the request's
+   * time limit, as if no reply had come in all that time.
+   */
+  passTimeLimit(context: BrowserContext, operation: Operation): Promise<void>;
   requests(): Promise<ReceivedRequest[]>;
 }
 
@@ -108,6 +122,20 @@ export function setUpApp(): AppSession {
     await control('answer', { operation, ...answer, ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }) });
   };
 
+  const held = async (operation: Operation) => {
+    await expect.poll(async () => ((await control('held')) as Record<string, number>)[operation] ?? 0).toBeGreaterThan(0);
+  };
+
+  session.release = async (operation) => {
+    await held(operation);
+    await control('release', { operation });
+  };
+
+  session.passTimeLimit = async (context, operation) => {
+    await held(operation);
+    await context.clock.fastForward(REQUEST_TIME_LIMIT_MS);
+  };
+
   session.requests = () => control('requests');
 
   return session;
@@ -119,12 +147,12 @@ export function launched(page: Page): Promise<string[]> {
 }
 
 /** Clicks, and returns once the click has reached the window: the app's click handlers have run by then. */
-export async function clickThrough(page: Page, target: Locator): Promise<void> {
+export async function clickThrough(page: Page, target: Locator, options?: Parameters<Locator['click']>[0]): Promise<void> {
   await page.evaluate(() => {
     const clicked = new Promise<void>((resolve) => window.addEventListener('click', () => resolve(), { once: true }));
     Object.assign(window, { __clicked: clicked });
   });
-  await target.click();
+  await target.click(options);
   await page.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
 }
 
@@ -138,11 +166,14 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 10, y }] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Waits for the page's next animation frame: a finger moves once per frame. */
+export const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
 /** The message dialog on screen: its title and text. */
 export async function dialog(page: Page): Promise<{ title: string; text: string }> {
