@@ -72,18 +72,55 @@ describe('without any network after one visit', () => {
     const violations = policyViolations(page);
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await shellInstalled(page);
+    // A visit under the shell, which asks the service for everything the client sees: were the
+    // shell to keep the service's replies, it would answer them without network.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await enterAsLucia(page);
     const account = await openAccount(page);
 
     // Neither the app's server nor the service can be reached now.
     await context.setOffline(true);
     await page.reload();
+    // The catalogue fails to download: nothing answers in the service's place.
+    await expect.poll(() => page.locator('ion-alert, .catalogue-cell').count()).toBeGreaterThan(0);
+    expect(await page.locator('.catalogue-cell').count()).toBe(0);
     expect((await dialog(page)).title).toBe('Error');
     await closeDialog(page);
     expect(await screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
     await enterAsLucia(page);
     expect(await openAccount(page)).toBe(account);
     expect(violations).toEqual([]);
+  });
+});
+
+describe('the offline shell', () => {
+  it("is registered once the start's catalogue request has been answered, not before", async () => {
+    await app.answer('proyectos2', { hold: true });
+    const { page } = await app.open({
+      offlineShell: true,
+      before: (context) =>
+        context.addInitScript(() => {
+          const registered: string[] = [];
+          Object.assign(window, { __registered: registered });
+          const container = navigator.serviceWorker;
+          const register = container.register.bind(container);
+          container.register = (url, options) => {
+            registered.push(String(url));
+            return register(url, options);
+          };
+        }),
+    });
+    const registered = () => page.evaluate(() => (window as unknown as { __registered: string[] }).__registered);
+    await expect.poll(() => page.locator('#tab-terminados .loading-overlay').count()).toBe(1);
+    // The screens' code has run, and the page has been idle since.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(await registered()).toEqual([]);
+
+    await app.release('proyectos2');
+    await expect.poll(registered).toEqual(['./sw.js']);
+    await shellInstalled(page);
   });
 });
 

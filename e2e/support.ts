@@ -266,3 +266,65 @@ export async function openClientProjects(page: Page): Promise<void> {
   await expect.poll(() => screenTitle(page).textContent()).toBe('Cuenta Corriente');
   await expect.poll(() => page.locator('.user-projects-area .loading-overlay').count()).toBe(0);
 }
+
+/**
+ * From the next page of `context` on, the app's database worker as a test sees it: its requests
+ * can be held in the page and let go (`database(page)`), the test can send it statements of its
+ * own, and its commits are counted.
+ */
+export async function watchDatabase(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const held: unknown[] = [];
+    let holding = false;
+    let post: ((message: unknown) => void) | undefined;
+    let handle: number | undefined;
+    let commits = 0;
+    window.Worker = new Proxy(window.Worker, {
+      construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
+        const worker = new NativeWorker(...args);
+        const send = worker.postMessage.bind(worker);
+        post = (message) => send(message);
+        const commitIds = new Set<number>();
+        worker.postMessage = ((message: { id: number; groups?: { sql: string }[][] }) => {
+          if (message.groups?.[0]?.[0]?.sql === 'COMMIT') commitIds.add(message.id);
+          return holding ? held.push(message) : send(message);
+        }) as Worker['postMessage'];
+        worker.addEventListener('message', (event: MessageEvent) => {
+          if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
+          if (commitIds.delete(event.data?.id) && event.data.ok) commits++;
+        });
+        return worker;
+      },
+    });
+    Object.assign(window, {
+      __database: {
+        hold: () => (holding = true),
+        held: () => held.length,
+        release: () => {
+          holding = false;
+          for (const message of held.splice(0)) post!(message);
+        },
+        commits: () => commits,
+        run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
+      },
+    });
+  });
+}
+
+type WatchedDatabase = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number };
+const watched = (page: Page) => page.evaluateHandle(() => (window as unknown as { __database: WatchedDatabase }).__database);
+
+/** The database worker of a page of a context given to `watchDatabase` before the page opened. */
+export const database = (page: Page) => ({
+  /** From now on the app's requests to the worker wait in the page. */
+  hold: async () => (await watched(page)).evaluate((database) => database.hold()),
+  /** How many of the app's requests wait to be let go. */
+  held: async () => (await watched(page)).evaluate((database) => database.held()),
+  /** Sends the waiting requests on, in order, and stops holding. */
+  release: async () => (await watched(page)).evaluate((database) => database.release()),
+  /** Runs a statement of the test's own on the app's open database, in turn with the app's. */
+  run: async (sql: string) => (await watched(page)).evaluate((database, statement) => database.run(statement), sql),
+  /** The transactions committed: the open's, then the catalogue's store, and so on. */
+  commits: async () => (await watched(page)).evaluate((database) => database.commits()),
+});
