@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpStub } from '../src/testing/http_stub';
-import { dialog, launched, replyHandled, swipe, setUpApp, tabInView } from './support';
+import { closeDialog, dialog, launched, offline, replyHandled, swipe, setUpApp, tabInView } from './support';
 
 const app = setUpApp();
 
@@ -214,6 +214,26 @@ describe('tabs and the Login button', () => {
     await loginButton(page).click();
     await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
     expect(await page.locator('ion-segment').count()).toBe(0);
+  });
+});
+
+describe('the about tab', () => {
+  it('shows the presentation, then vision, mission and values, word for word, also without network', async () => {
+    const { page } = await app.open({ before: offline });
+    await closeDialog(page);
+    await selectTab(page, 'tab-quienes-somos');
+    expect(await tab(page, 'tab-quienes-somos').locator('p, h2').allTextContents()).toEqual([
+      'ZUDIR ODID UZAZEZ, antes Pelmor Real Estate, cuenta con más de 19 grandes emprendimientos de edificios entregados y ' +
+        'clientes conformes nos avalan. La confianza, seriedad y calidad son los puntos que hacen a nuestra empresa la mejor elección.',
+      'Visión',
+      'Ser la constructora y administradora de bienes raíces líder del NOA en cuanto a cantidad y calidad de construcción ' +
+        'logrando ser distinguida a nivel nacional.',
+      'Misión',
+      'Con ética, responsabilidad y honestidad, brindamos la asesoría necesaria para satisfacer las necesidades de cada uno de ' +
+        'nuestros clientes.',
+      'Valores',
+      'CALIDAD, SEGURIDAD, RESPONSABILIDAD Y SATISFACCIÓN AL CLIENTE',
+    ]);
   });
 });
 
