@@ -80,7 +80,11 @@ describe('without any network after one visit', () => {
     await enterAsLucia(page);
     const account = await openAccount(page);
 
-    // Neither the app's server nor the service can be reached now.
+    // Neither the app's server nor the service can be reached now, and the browser's own cache is
+    // gone (it may be, by the next start): only the shell has the app's files.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await context.setOffline(true);
     await page.reload();
     // The catalogue fails to download: nothing answers in the service's place.
