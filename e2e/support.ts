@@ -12,11 +12,13 @@ export type Operation = 'proyectos2' | 'login' | 'ctacte_proyectos' | 'ctacte' |
 
 export interface Answer {
   status?: number;
+  /** A reply late by a time races what the test does meanwhile on a busy machine: hold it instead. */
   delayMs?: number;
   /** The body as sent; an object is sent as its JSON text. */
   body?: string | object;
   contentType?: string;
   broken?: boolean;
+  /** No reply ever; the app gives up at its time limit. A test holds the reply and moves the clock instead (`passTimeLimit`). */
   hang?: boolean;
   /**
    * Each request waits until the test releases it (`release`), then is answered as the rest of

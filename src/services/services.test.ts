@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageDto } from '../database/entity/message_dto';
 import { closedPort, startHttpStub, type Answer, type HttpStub } from '../testing/http_stub';
+// Compiled while the file is collected, so that loading it again below only runs it, however busy
+// the machine: compiling it inside a hook or a test could take longer than their time limits.
+import './services';
 
-// The service address is baked in at build time, so the module is loaded once the stub listens.
+// The service address is baked in at build time, so the module is loaded again once the stub listens.
 let stub: HttpStub;
 let services: typeof import('./services');
 
