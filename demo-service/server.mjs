@@ -7,7 +7,9 @@
 // The switches make every operation fail (a status), answer late (a delay), answer with a body
 // that is not JSON (broken) or never answer (hang). Tests set answers per operation through
 // /__control (see below), each test page apart from the others by its origin; an answer there may
-// also be a redirect (a status and a Location).
+// also be a redirect (a status and a Location), or held: each of its requests waits until the
+// test releases it (POST /__control/release with the operation: the oldest waiting one goes on, as
+// the rest of the answer says; GET /__control/held counts the waiting ones).
 
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
@@ -15,7 +17,7 @@ import { account, catalogue, clientById, clientProjects, findClient, picture } f
 
 /**
  * @typedef {'proyectos2' | 'login' | 'ctacte_proyectos' | 'ctacte' | 'mensaje' | 'perfil'} Operation
- * @typedef {{ status?: number, delayMs?: number, body?: string, contentType?: string, broken?: boolean, hang?: boolean, location?: string }} Answer
+ * @typedef {{ status?: number, delayMs?: number, body?: string, contentType?: string, broken?: boolean, hang?: boolean, hold?: boolean, location?: string }} Answer
  * @typedef {{ operation: Operation, method: string, url: string, headers: Record<string, string | string[] | undefined>, body: string }} Received
  * @typedef {{ port?: number, host?: string, switches?: Answer }} Options
  */
@@ -50,6 +52,23 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
   const profiles = new Map();
   /** @type {Set<import('node:http').ServerResponse>} */
   const hanging = new Set();
+  /** Requests of held answers, waiting to be released, by scope and operation. */
+  /** @type {Map<string, Map<string, Set<() => void>>>} */
+  const held = new Map();
+  /** @param {string} scope @param {string} operation */
+  const heldOf = (scope, operation) => {
+    if (!held.has(scope)) held.set(scope, new Map());
+    const byOperation = /** @type {Map<string, Set<() => void>>} */ (held.get(scope));
+    if (!byOperation.has(operation)) byOperation.set(operation, new Set());
+    return /** @type {Set<() => void>} */ (byOperation.get(operation));
+  };
+  /** Lets every held request of a scope go on. @param {string} scope */
+  const releaseAll = (scope) => {
+    for (const waiting of held.get(scope)?.values() ?? []) {
+      for (const go of waiting) go();
+      waiting.clear();
+    }
+  };
 
   const server = createServer(async (req, res) => {
     const url = req.url ?? '/';
@@ -75,11 +94,25 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
         answers.get(scope)?.set(operation, answer);
         return send(200, '{}');
       }
+      if (req.method === 'POST' && url.startsWith('/__control/release')) {
+        const { operation } = JSON.parse(body || '{}');
+        const waiting = heldOf(scope, operation);
+        const [oldest] = waiting;
+        if (!oldest) return send(409, JSON.stringify({ error: `no ${operation} request is held` }));
+        waiting.delete(oldest);
+        oldest();
+        return send(200, '{}');
+      }
       if (req.method === 'POST' && url.startsWith('/__control/reset')) {
+        releaseAll(scope);
         answers.delete(scope);
         received.delete(scope);
         profiles.delete(scope);
         return send(200, '{}');
+      }
+      if (req.method === 'GET' && url.startsWith('/__control/held')) {
+        const counts = Object.fromEntries([...(held.get(scope) ?? [])].map(([operation, waiting]) => [operation, waiting.size]));
+        return send(200, JSON.stringify(counts));
       }
       if (req.method === 'GET' && url.startsWith('/__control/requests')) {
         return send(200, JSON.stringify(received.get(scope) ?? []));
@@ -107,6 +140,15 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
       res.on('close', () => hanging.delete(res));
       return;
     }
+    if (answer.hold) {
+      const waiting = heldOf(scope, operation);
+      await new Promise((resolve) => {
+        const go = () => resolve(undefined);
+        waiting.add(go);
+        res.on('close', () => waiting.delete(go));
+      });
+      if (res.destroyed) return;
+    }
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.broken) return send(answer.status ?? 200, '{"proyectos": [{"pId": "1", "pNom', answer.contentType);
     if (answer.status !== undefined || answer.body !== undefined) {
@@ -131,6 +173,7 @@ export async function startDemoService({ port = 8787, host = '127.0.0.1', switch
     close: () =>
       new Promise((resolve) => {
         for (const res of hanging) res.destroy();
+        for (const scope of held.keys()) releaseAll(scope);
         server.closeAllConnections();
         server.close(() => resolve(undefined));
       }),

@@ -19,9 +19,15 @@ interface ContrastData {
   bgColor?: string;
 }
 
-/** Every violation axe finds on the page, but text in one of the brand pairs; as "rule: element" lines. */
-async function violations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Every violation axe finds on the page, or only inside `part` (what changed since the whole page
+ * was checked: a dialog, the menu, another tab), but text in one of the brand pairs; as
+ * "rule: element" lines.
+ */
+async function violations(page: Page, part?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (part) axe.include(part);
+  const { violations } = await axe.analyze();
   return violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => {
@@ -62,19 +68,29 @@ async function openAccount(page: Page) {
   await page.locator('.ctacte-entry').first().waitFor();
 }
 
+/** The screens' violations, by screen; each screen is checked whole, what opens over it alone. */
+function checker(page: Page) {
+  const found: Record<string, string[]> = {};
+  return {
+    found,
+    check: async (screen: string, part?: string) => {
+      found[screen] = await violations(page, part);
+    },
+    none: () => Object.fromEntries(Object.keys(found).map((screen) => [screen, []])),
+  };
+}
+
 describe.each(SETTINGS)('every screen on $name', (setting) => {
-  it('has no accessibility violations but the brand colour pairs', async () => {
+  it('has no accessibility violations but the brand colour pairs: the public screens', async () => {
     const { page } = await openAt(setting);
     await waitForCatalogue(page);
-    const found: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      found[screen] = await violations(page);
-    };
+    const { found, check, none } = checker(page);
 
     for (const [index, tab] of ['Proyectos Terminados', 'En Construcción', 'Contacto', 'Quienes Somos'].entries()) {
       await page.locator('ion-segment-button').nth(index).click();
       await expect.poll(() => page.locator('.catalogue-page:not([inert])').getAttribute('aria-label')).toBe(tab);
-      await check(`catalogue, ${tab}`);
+      // The bars above the pages are the same on every tab: only the page is checked again.
+      await check(`catalogue, ${tab}`, index === 0 ? undefined : `.catalogue-page[aria-label="${tab}"]`);
     }
     await page.locator('ion-segment-button').first().click();
     await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
@@ -94,24 +110,26 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     await login(page, '1', 'nadie@correo.example');
     await dialog(page);
     await settled(page, 'ion-alert');
-    await check('login, message dialog');
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await check('login, message dialog', 'ion-alert');
 
-    await page.getByPlaceholder('DNI', { exact: true }).fill('28123456');
-    await page.getByPlaceholder('Email', { exact: true }).fill('lucia.fernandez@correo.example');
-    await page.locator('.login-submit').click();
+    expect(found).toEqual(none());
+  });
+
+  it('has no accessibility violations but the brand colour pairs: the client area', async () => {
+    const { page } = await openAt(setting);
+    await enterAsLucia(page);
     await page.locator('.home-tile').first().waitFor();
+    const { found, check, none } = checker(page);
     await check('home');
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.locator('.drawer-row').first().waitFor();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'))).toBe(true);
     await settled(page, 'ion-menu');
-    await check('home, menu open');
+    await check('home, menu open', 'ion-menu');
     await page.locator('.drawer-row', { hasText: 'Salir' }).click();
     await dialog(page);
     await settled(page, 'ion-alert');
-    await check('home, exit confirmation');
+    await check('home, exit confirmation', 'ion-alert');
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await page.locator('.drawer-row', { hasText: 'Resumen de Cta. Cte.' }).click();
@@ -128,9 +146,8 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     await expect.poll(() => topScreen(page).locator('ion-input').first().evaluate((input: HTMLIonInputElement) => input.value)).toBe('Lucía');
     await check('profile');
 
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
+    expect(found).toEqual(none());
   });
-
 });
 
 const ACCOUNT_SETTINGS = [

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpStub } from '../src/testing/http_stub';
-import { dialog, launched, replyHandled, swipe, setUpApp, tabInView } from './support';
+import { closeDialog, dialog, launched, offline, replyHandled, swipe, setUpApp, tabInView } from './support';
 
 const app = setUpApp();
 
@@ -110,10 +110,12 @@ describe('a failed download', () => {
       { body: '{"proyectos": [{"pNombre": "Peñón"}]}', contentType: 'application/json; charset=us-ascii' },
       'FormatException: The reply is not valid US-ASCII',
     ],
-    ['a reply that never comes', { hang: true }, "Connection failed: no answer from host '127.0.0.1:"],
+    ['a reply that never comes', { hold: true }, "Connection failed: no answer from host '127.0.0.1:"],
   ])('on %s shows the error and "Sin resultados"', async (_, answer, text) => {
     await app.answer('proyectos2', answer);
-    const { page } = await app.open();
+    const neverComes = 'hold' in answer;
+    const { context, page } = await app.open({ before: (context) => (neverComes ? context.clock.install() : Promise.resolve()) });
+    if (neverComes) await app.passTimeLimit(context, 'proyectos2');
     const shown = await dialog(page);
     expect(shown.title).toBe('Error');
     expect(shown.text.startsWith(text)).toBe(true);
@@ -156,14 +158,14 @@ describe('a failed download', () => {
   });
 
   it('never reaches a screen that was left while it loaded', async () => {
-    await app.answer('proyectos2', { status: 500, delayMs: 1500 });
+    await app.answer('proyectos2', { status: 500, hold: true });
     const { page } = await app.open();
     const reply = replyHandled(page, 'proyectos2');
     await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
-    // The overlay swallows taps on the page; the Login button still works.
-    await finished(page).click({ position: { x: 100, y: 100 } });
+    // The overlay covers the pages only: the Login button still works.
     await loginButton(page).click();
     await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
+    await app.release('proyectos2');
     await reply;
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
@@ -195,7 +197,7 @@ describe('tabs and the Login button', () => {
   });
 
   it('swipes to the other tabs while the catalogue loads, as after', async () => {
-    await app.answer('proyectos2', { hang: true });
+    await app.answer('proyectos2', { hold: true });
     const { page } = await app.open();
     await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
     // The pages take touches once they stand on the first one.
@@ -203,7 +205,7 @@ describe('tabs and the Login button', () => {
     await swipe(page, '#tab-terminados', 'left');
     await settled(page);
     await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
-    // Still loading (a reply that never comes ends at the time limit, 3 s here).
+    // Still loading: the reply is held.
     expect(await finished(page).locator('.loading-overlay').count()).toBe(1);
   });
 
@@ -212,6 +214,26 @@ describe('tabs and the Login button', () => {
     await loginButton(page).click();
     await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
     expect(await page.locator('ion-segment').count()).toBe(0);
+  });
+});
+
+describe('the about tab', () => {
+  it('shows the presentation, then vision, mission and values, word for word, also without network', async () => {
+    const { page } = await app.open({ before: offline });
+    await closeDialog(page);
+    await selectTab(page, 'tab-quienes-somos');
+    expect(await tab(page, 'tab-quienes-somos').locator('p, h2').allTextContents()).toEqual([
+      'ZUDIR ODID UZAZEZ, antes Pelmor Real Estate, cuenta con más de 19 grandes emprendimientos de edificios entregados y ' +
+        'clientes conformes nos avalan. La confianza, seriedad y calidad son los puntos que hacen a nuestra empresa la mejor elección.',
+      'Visión',
+      'Ser la constructora y administradora de bienes raíces líder del NOA en cuanto a cantidad y calidad de construcción ' +
+        'logrando ser distinguida a nivel nacional.',
+      'Misión',
+      'Con ética, responsabilidad y honestidad, brindamos la asesoría necesaria para satisfacer las necesidades de cada uno de ' +
+        'nuestros clientes.',
+      'Valores',
+      'CALIDAD, SEGURIDAD, RESPONSABILIDAD Y SATISFACCIÓN AL CLIENTE',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { LINE_LENGTH } from '../src/theme/clip';
 import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, reloadOffline, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
@@ -261,5 +262,33 @@ describe('two clients of one project on one device', () => {
     await openAccount(page, 1);
     expect(await shown(page)).toEqual(his);
     expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});
+
+describe('texts of a megabyte', () => {
+  // One word of a joined script takes longest to wrap: a megabyte of it would never be laid out.
+  const huge = 'ب'.repeat(1_000_000);
+  const cut = `${'ب'.repeat(LINE_LENGTH)}…`;
+
+  it('show cut in the greeting, the menu, the client projects and the account, and the screens still answer', async () => {
+    await app.answer('login', { body: { id: LUCIA.id, nombre: huge, apellido: huge, dni: LUCIA.dni, email: LUCIA.email } });
+    await app.answer('ctacte_proyectos', { body: { proyectos: [project('7', huge)] } });
+    await app.answer('ctacte', { body: account('1000', '3', [charge(1, { descripcion: huge })]) });
+    const { page } = await app.open();
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => screenTitle(page).textContent()).toBe(`Bienvenid@ ${cut}`);
+
+    await page.locator('.home-menu-button').click();
+    await expect.poll(() => page.locator('.drawer-name').textContent()).toBe(cut);
+    await page.getByText('Resumen de Cta. Cte.', { exact: true }).click();
+    await expect.poll(() => rows(page).allTextContents()).toEqual([cut]);
+
+    await openAccount(page, 0);
+    const { summary, charges } = await shown(page);
+    expect(summary[0]).toBe(`Proyecto:\n${cut}`);
+    expect(charges).toEqual([`pagada\n${cut}\n10/02/2025\n$ 2,500.00`]);
+    await back(page);
+    await expect.poll(() => rows(page).count()).toBe(1);
   });
 });

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHttpStub, type HttpStub } from '../src/testing/http_stub';
-import { closeDialog, dialog, enterAsLucia, login, LUCIA, offline, openLogin, screenTitle as title, reloadOffline, setUpApp } from './support';
+import { clickThrough, closeDialog, dialog, enterAsLucia, login, LUCIA, nextFrame, offline, openClientProjects, openLogin, queuedWorkDone, screenTitle as title, reloadOffline, setUpApp, type Answer } from './support';
 
 const app = setUpApp();
 
 /** Logs Lucía in once, online, then reloads: the next visit starts on the catalogue with her stored. */
-async function afterEarlierLogin() {
-  const { context, page } = await app.open();
+async function afterEarlierLogin(before?: (context: BrowserContext) => Promise<unknown>) {
+  const { context, page } = await app.open({ before });
   await enterAsLucia(page);
   await page.reload();
   await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
@@ -54,7 +54,7 @@ async function edgeSwipe(page: Page): Promise<boolean> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y }] });
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 2 + step * 30, y }] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   // A menu that takes the gesture is drawn beside the finger while it moves.
   const followed = (await page.locator('ion-menu.show-menu').count()) > 0;
@@ -69,16 +69,6 @@ describe('logging in', () => {
     await enterAsLucia(page);
     const [request] = (await app.requests()).filter((r) => r.operation === 'login');
     expect(request.url).toBe(`/privado/ws/login/${LUCIA.dni}/${LUCIA.email}`);
-  });
-
-  it('refuses a client the service does not know, keeping what was typed', async () => {
-    const { page } = await app.open();
-    await openLogin(page);
-    await login(page, '11111111', 'nadie@correo.example');
-    expect(await dialog(page)).toEqual({ title: 'Error', text: 'Usuario invalido' });
-    await closeDialog(page);
-    expect(await page.getByPlaceholder('DNI').inputValue()).toBe('11111111');
-    expect(await page.getByPlaceholder('Email').inputValue()).toBe('nadie@correo.example');
   });
 
   it('asks the browser to keep and suggest neither DNI nor e-mail, on a shared device', async () => {
@@ -98,13 +88,15 @@ describe('logging in', () => {
   });
 
   it('sends one request however often the button is tapped while it runs', async () => {
-    await app.answer('login', { delayMs: 1500, body: { id: '5001', nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email } });
+    await app.answer('login', { hold: true, body: { id: '5001', nombre: 'Lucía', dni: LUCIA.dni, email: LUCIA.email } });
     const { page } = await app.open();
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
     await expect.poll(() => page.locator('.login-body .loading-overlay').count()).toBe(1);
-    await page.locator('.login-submit').click({ force: true });
-    await page.mouse.click(200, 860);
+    // The overlay takes the tap on the button under it: a second login would be on its way by now.
+    await clickThrough(page, page.locator('.login-submit'), { force: true });
+    await queuedWorkDone(page);
+    await app.release('login');
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     expect((await app.requests()).filter((r) => r.operation === 'login')).toHaveLength(1);
   });
@@ -113,17 +105,20 @@ describe('logging in', () => {
 describe('logging in when the service cannot say', () => {
   it.each([
     ['without network', 'LUCIA.FERNANDEZ@correo.example', 'offline'],
-    ['with a login that never answers', LUCIA.email, 'hang'],
+    ['with a login that never answers', LUCIA.email, 'no reply'],
   ])('lets in, %s, a client who logged in here before (typing %s)', async (_, email, failure) => {
-    const { context, page } = await afterEarlierLogin();
+    const { context, page } = await afterEarlierLogin(failure === 'no reply' ? (context) => context.clock.install() : undefined);
     if (failure === 'offline') await offline(context);
-    else await app.answer('login', { hang: true });
+    else await app.answer('login', { hold: true });
     await openLogin(page);
     await login(page, LUCIA.dni, email);
+    if (failure === 'no reply') await app.passTimeLimit(context, 'login');
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
+});
 
+describe('a login answered with an error status', () => {
   // A failing service is not a refusal; "not authorised" and "forbidden" are.
   it.each([
     [500, 'lets her in as stored', {}],
@@ -143,34 +138,29 @@ describe('logging in when the service cannot say', () => {
       expect(await title(page).textContent()).toBe('Login');
     }
   });
+});
 
-  it.each([
-    ['the right DNI with another e-mail', LUCIA.dni, 'otra@correo.example'],
-    ['a DNI never seen here', '99999999', LUCIA.email],
-  ])('refuses %s', async (_, dni, email) => {
-    const { context, page } = await afterEarlierLogin();
-    await offline(context);
+describe('a refused login', () => {
+  const unknown = { body: { error: { codigo: '1', nombre: 'No', descripcion: 'Usuario no encontrado' } } };
+  it.each<[string, 'stored' | 'nobody', 'offline' | Answer | null, string, string, string]>([
+    ['by the service, for a client it does not know', 'nobody', null, '11111111', 'nadie@correo.example', 'Usuario invalido'],
+    ['by the service, for a stored client it no longer knows', 'stored', unknown, LUCIA.dni, LUCIA.email, 'Usuario invalido'],
+    ['without network, for the right DNI with another e-mail', 'stored', 'offline', LUCIA.dni, 'otra@correo.example', 'No su pudo validar'],
+    ['without network, for a DNI never seen here', 'stored', 'offline', '99999999', LUCIA.email, 'No su pudo validar'],
+    ['without network, when nobody logged in here before', 'nobody', 'offline', LUCIA.dni, LUCIA.email, 'No su pudo validar'],
+    ['with the service answering 500, when nobody logged in here before', 'nobody', { status: 500 }, LUCIA.dni, LUCIA.email, 'No su pudo validar'],
+  ])('%s: says so, ends its loading and keeps what was typed', async (_, device, service, dni, email, text) => {
+    const { context, page } = device === 'stored' ? await afterEarlierLogin() : await app.open();
+    if (service === 'offline') await offline(context);
+    else if (service) await app.answer('login', service);
     await openLogin(page);
     await login(page, dni, email);
-    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
-  });
-
-  it('refuses, as the service does, a stored client the service no longer knows', async () => {
-    const { page } = await afterEarlierLogin();
-    await app.answer('login', { body: { error: { codigo: '1', nombre: 'No', descripcion: 'Usuario no encontrado' } } });
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    expect(await dialog(page)).toEqual({ title: 'Error', text: 'Usuario invalido' });
+    expect(await dialog(page)).toEqual({ title: 'Error', text });
+    await expect.poll(() => page.locator('.login-body .loading-overlay').count()).toBe(0);
     await closeDialog(page);
     expect(await title(page).textContent()).toBe('Login');
-  });
-
-  it('refuses anyone when nobody logged in here before', async () => {
-    const { page } = await app.open({ before: offline });
-    await closeDialog(page);
-    await openLogin(page);
-    await login(page, LUCIA.dni, LUCIA.email);
-    expect(await dialog(page)).toEqual({ title: 'Error', text: 'No su pudo validar' });
+    expect(await page.getByPlaceholder('DNI').inputValue()).toBe(dni);
+    expect(await page.getByPlaceholder('Email').inputValue()).toBe(email);
   });
 });
 
@@ -352,6 +342,63 @@ describe('back and leaving', () => {
     await page.locator('ion-alert button', { hasText: 'No' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+  });
+});
+
+describe('the back arrow', () => {
+  const topScreen = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below)');
+  const titled = async (page: Page, text: string) => expect.poll(() => title(page).textContent()).toBe(text);
+  const home = (page: Page) => enterAsLucia(page);
+  const clientProjects = async (page: Page) => {
+    await home(page);
+    await openClientProjects(page);
+  };
+
+  it.each<[string, string, (page: Page) => Promise<void>]>([
+    ['the catalogue', 'none', (page) => page.locator('.catalogue-cell').first().waitFor()],
+    [
+      'a project',
+      'Bienvenido a Zudir Odid Uzazez',
+      async (page) => {
+        await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
+        await titled(page, 'TORRE ALEGRÍA');
+      },
+    ],
+    ['the login screen', 'none', openLogin],
+    ['the client home', 'none', home],
+    ['the client projects', LUCIA.greeting, clientProjects],
+    [
+      'a current account',
+      'Cuenta Corriente',
+      async (page) => {
+        await clientProjects(page);
+        await page.locator('.user-projects-row').first().click();
+        await expect.poll(() => topScreen(page).locator('.ctacte-body').count()).toBe(1);
+      },
+    ],
+    [
+      'the profile',
+      LUCIA.greeting,
+      async (page) => {
+        await home(page);
+        await page.locator('.home-tile').nth(1).click();
+        await titled(page, 'Perfil');
+      },
+    ],
+  ])('%s has a back arrow to the screen below: %s', async (_, below, reach) => {
+    const { page } = await app.open();
+    await reach(page);
+    const arrow = topScreen(page).getByRole('button', { name: 'Atrás' });
+    if (below === 'none') {
+      expect(await arrow.count()).toBe(0);
+      return;
+    }
+    expect(await arrow.count()).toBe(1);
+    const screens = await page.locator('.navigation-screen').count();
+    await arrow.click();
+    await expect.poll(() => page.locator('.navigation-screen').count()).toBe(screens - 1);
+    expect(await title(page).textContent()).toBe(below);
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 

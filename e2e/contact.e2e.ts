@@ -26,8 +26,8 @@ const texts = async (page: Page): Promise<Message> => ({
 const messages = async () => (await app.requests()).filter((request) => request.operation === 'mensaje');
 
 /** A fresh app on the contact tab, once the catalogue has finished loading behind it. */
-async function openContact(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await app.open();
+async function openContact(before?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await app.open({ before });
   const { page } = opened;
   await expect.poll(() => page.locator('#tab-terminados .catalogue-name').count()).toBeGreaterThan(0);
   await page.locator('ion-segment-button[content-id=tab-contacto]').click();
@@ -94,7 +94,7 @@ describe('the checks before sending', () => {
 
 describe('sending', () => {
   it('reads "Enviando..." until the reply, then says "Mensaje enviado!" over an emptied form', async () => {
-    await app.answer('mensaje', { body: { resultado: 'ok' }, delayMs: 1500 });
+    await app.answer('mensaje', { body: { resultado: 'ok' }, hold: true });
     const { page } = await openContact();
     await fillIn(page, valid);
     await sendButton(page).click();
@@ -102,6 +102,7 @@ describe('sending', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await texts(page)).toEqual(valid);
 
+    await app.release('mensaje');
     const shown = await dialog(page);
     expect(await texts(page)).toEqual({ nombre: '', email: '', mensaje: '' });
     expect(await label(page)).toBe('ENVIAR');
@@ -134,25 +135,21 @@ describe('sending', () => {
   });
 
   it('sends one request per tap, also while sending; the first reply ends "Enviando..."', async () => {
-    await app.answer('mensaje', { body: { resultado: 'ok' }, delayMs: 800 });
-    const { context, page } = await openContact();
-    // The second message is held on its way (within the time limit), so that the first reply comes well before it.
-    let posts = 0;
-    await context.route('**/privado/ws//mensaje', async (route) => {
-      if (route.request().method() === 'POST' && posts++ === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await app.answer('mensaje', { body: { resultado: 'ok' }, hold: true });
+    const { page } = await openContact();
     await fillIn(page, valid);
     await sendButton(page).click();
     await sendButton(page).click();
     await expect.poll(() => label(page)).toBe('Enviando...');
+    await expect.poll(() => messages()).toHaveLength(2);
+    expect((await messages()).map((request) => JSON.parse(request.body))).toEqual([valid, valid]);
 
+    // The first reply, the second still on its way.
+    await app.release('mensaje');
     expect((await dialog(page)).text).toBe('Mensaje enviado!');
     expect(await label(page)).toBe('ENVIAR');
     expect(await texts(page)).toEqual({ nombre: '', email: '', mensaje: '' });
-    expect(posts).toBe(2);
-    await expect.poll(() => messages()).toHaveLength(2);
-    expect((await messages()).map((request) => JSON.parse(request.body))).toEqual([valid, valid]);
+    await app.release('mensaje');
     await expect.poll(() => page.locator('ion-alert .alert-message').allTextContents()).toEqual(['Mensaje enviado!', 'Mensaje enviado!']);
   });
 });
@@ -178,26 +175,28 @@ describe('a failed send', () => {
   const offline = (context: BrowserContext) => context.setOffline(true);
   const abort = (reason: string) => (context: BrowserContext) =>
     context.route(`${inject('serviceUrl')}/**`, (route) => route.abort(reason));
-  const hang = async () => app.answer('mensaje', { hang: true });
+  const neverAnswered = async () => app.answer('mensaje', { hold: true });
 
   it.each<[string, (context: BrowserContext) => Promise<unknown>]>([
     ['offline', offline],
     ['without network', abort('internetdisconnected')],
     ['when the host name is unknown', abort('namenotresolved')],
     ['when the connection is refused', abort('connectionrefused')],
-    [`when no reply comes within ${REQUEST_TIME_LIMIT_MS / 1000} s`, hang],
+    [`when no reply comes within ${REQUEST_TIME_LIMIT_MS / 1000} s`, neverAnswered],
   ])('says "Error de conexión" %s, and keeps the texts', async (_, cutOff) => {
-    const { context, page } = await openContact();
+    const noReply = cutOff === neverAnswered;
+    const { context, page } = await openContact(noReply ? (context) => context.clock.install() : undefined);
     await cutOff(context);
     await fillIn(page, valid);
     await sendButton(page).click();
+    if (noReply) await app.passTimeLimit(context, 'mensaje');
     expect(await dialog(page)).toEqual({ title: 'Atención', text: 'Error de conexión' });
     expect(await label(page)).toBe('ENVIAR');
     expect(await texts(page)).toEqual(valid);
   });
 
   it('shows nothing once the catalogue that holds the tab is gone', async () => {
-    await app.answer('mensaje', { status: 500, delayMs: 1500 });
+    await app.answer('mensaje', { status: 500, hold: true });
     const { page } = await openContact();
     await fillIn(page, valid);
     const reply = replyHandled(page, 'mensaje');
@@ -206,7 +205,7 @@ describe('a failed send', () => {
     await page.locator('ion-segment-button[content-id=tab-terminados]').click();
     await page.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
-    await expect.poll(() => messages()).toHaveLength(1);
+    await app.release('mensaje');
     await reply;
     expect(await page.locator('ion-alert').count()).toBe(0);
   });

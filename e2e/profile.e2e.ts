@@ -30,7 +30,18 @@ describe('the profile', () => {
     await enterAsLucia(page);
     await openProfile(page);
     expect(await page.locator('.profile-heading').textContent()).toBe('Información Personal');
-    expect(await values(page)).toEqual(['Lucía', 'Fernández', LUCIA.dni, LUCIA.email, '12/03/1981', '3874123456']);
+    // Each field's hint and text, in the order they stand on the screen.
+    const fields = await page
+      .locator('.profile-body ion-input')
+      .evaluateAll((inputs: HTMLIonInputElement[]) => inputs.map((input) => [input.placeholder, input.value]));
+    expect(fields).toEqual([
+      ['Nombre', 'Lucía'],
+      ['Apellido', 'Fernández'],
+      ['DNI', LUCIA.dni],
+      ['Email', LUCIA.email],
+      ['Cumpleaños', '12/03/1981'],
+      ['Celular', '3874123456'],
+    ]);
     for (const hint of ['DNI', 'Email']) {
       expect(await field(page, hint).isDisabled()).toBe(true);
       await field(page, hint).focus().catch(() => undefined);

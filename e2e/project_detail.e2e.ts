@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { LINE_LENGTH, TEXT_LENGTH } from '../src/theme/clip';
-import { clickThrough, launched, queuedWorkDone, setUpApp, swipe } from './support';
+import { clickThrough, database, launched, queuedWorkDone, setUpApp, swipe, watchDatabase } from './support';
 
 const app = setUpApp();
 const serviceUrl = inject('serviceUrl');
@@ -31,99 +31,65 @@ const project = (extra: object = {}) => ({
 interface Opened {
   page: Page;
   context: BrowserContext;
-  /** The player addresses asked of the video service, with when. */
-  players: { url: string; at: number }[];
+  /** The player addresses asked of the video service. */
+  players: { url: string }[];
   /** Uncaught errors of the app's pages. */
   errors: string[];
 }
 
 /**
- * The video service stands in for YouTube (there is no network), a test can hold the database
- * worker's requests or send it statements of its own, and errors are collected.
+ * The video service stands in for YouTube (there is no network), the video pages' timers wait for
+ * the test, a test can hold the database worker's requests or send it statements of its own, and
+ * errors are collected.
  */
 async function prepare(context: BrowserContext): Promise<Pick<Opened, 'players' | 'errors'>> {
   const players: Opened['players'] = [];
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(String(error.error())));
   await context.route('https://www.youtube.com/**', (route) => {
-    players.push({ url: route.request().url(), at: Date.now() });
+    players.push({ url: route.request().url() });
     // The player counts the touches that reach it.
     const body = '<title>player</title><body style="margin:0;height:100vh"><script>window.__touches = 0; addEventListener("pointerdown", () => window.__touches++);</script>';
     return route.fulfill({ contentType: 'text/html', body });
   });
   await context.addInitScript(() => {
     if (window !== window.top) return;
-    // The one-shot timers of 1.2 s (a video page's), counted as they start, fire and are cancelled.
+    // The one-shot timers of 1.2 s (a video page's) are counted as they start, are cancelled and
+    // fire; they fire only when the test lets the time pass (`elapse`), however slow the machine.
+    // Each one also notes whether the video page was loaded in its web view when it started.
     const videoTimers = { started: 0, fired: 0, cancelled: 0 };
-    const pending = new Set<number>();
+    const startedAfterLoad: boolean[] = [];
+    const pending = new Map<number, () => void>();
     const nativeSetTimeout = window.setTimeout;
     const nativeClearTimeout = window.clearTimeout;
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
       if (delay !== 1200 || typeof handler !== 'function') return nativeSetTimeout(handler, delay, ...args);
       videoTimers.started++;
-      const id = nativeSetTimeout(() => {
-        pending.delete(id);
-        videoTimers.fired++;
-        handler(...args);
-      }, delay);
-      pending.add(id);
+      startedAfterLoad.push(
+        [...document.querySelectorAll('iframe')].some((frame) => typeof (frame.contentWindow as { add?: unknown } | null)?.add === 'function'),
+      );
+      // A timer that never fires by itself gives the id.
+      const id = nativeSetTimeout(() => undefined, 2 ** 31 - 1);
+      pending.set(id, () => handler(...args));
       return id;
     }) as typeof window.setTimeout;
     window.clearTimeout = ((id?: number) => {
       if (id !== undefined && pending.delete(id)) videoTimers.cancelled++;
       nativeClearTimeout(id);
     }) as typeof window.clearTimeout;
-    Object.assign(window, { __videoTimers: videoTimers });
-
-    const held: unknown[] = [];
-    let holding = false;
-    let post: ((message: unknown) => void) | undefined;
-    let handle: number | undefined;
-    let commits = 0;
-    window.Worker = new Proxy(window.Worker, {
-      construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
-        const worker = new NativeWorker(...args);
-        const send = worker.postMessage.bind(worker);
-        post = (message) => send(message);
-        const commitIds = new Set<number>();
-        worker.postMessage = ((message: { id: number; groups?: { sql: string }[][] }) => {
-          if (message.groups?.[0]?.[0]?.sql === 'COMMIT') commitIds.add(message.id);
-          return holding ? held.push(message) : send(message);
-        }) as Worker['postMessage'];
-        worker.addEventListener('message', (event: MessageEvent) => {
-          if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
-          if (commitIds.delete(event.data?.id) && event.data.ok) commits++;
-        });
-        return worker;
-      },
-    });
-    Object.assign(window, {
-      __database: {
-        hold: () => (holding = true),
-        held: () => held.length,
-        release: () => {
-          holding = false;
-          for (const message of held.splice(0)) post!(message);
-        },
-        /** The transactions committed: the open's, then the catalogue's store. */
-        commits: () => commits,
-        /** Runs a statement of the test's own on the app's open database, in turn with the app's. */
-        run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
-      },
-    });
+    const elapse = () => {
+      for (const [id, fire] of [...pending]) {
+        pending.delete(id);
+        nativeClearTimeout(id);
+        videoTimers.fired++;
+        fire();
+      }
+    };
+    Object.assign(window, { __videoTimers: videoTimers, __videoTimersStartedAfterLoad: startedAfterLoad, __videoTimersElapse: elapse });
   });
+  await watchDatabase(context);
   return { players, errors };
 }
-
-type Database = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number };
-const database = (page: Page) => ({
-  hold: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.hold()),
-  /** How many of the app's requests to the database wait to be released. */
-  held: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.held()),
-  release: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.release()),
-  run: (sql: string) => page.evaluate((statement) => (window as unknown as { __database: Database }).__database.run(statement), sql),
-  commits: () => page.evaluate(() => (window as unknown as { __database: Database }).__database.commits()),
-});
 
 /** The app with a catalogue of one project with these files, its picture not yet tapped. */
 async function openCatalogue(files: object[], extra: object = {}): Promise<Opened> {
@@ -160,22 +126,34 @@ const where = (page: Page) =>
     return { page: standing.length === 1 ? standing[0] : null, dot: all.findIndex((dot) => dot.classList.contains('project-carousel-dot-current')) };
   });
 
-const videoTimers = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __videoTimers: object }).__videoTimers }));
+type VideoTimers = { started: number; fired: number; cancelled: number };
+const videoTimers = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __videoTimers: VideoTimers }).__videoTimers }));
+/** For each video timer started so far, whether the video page was loaded in its web view then. */
+const startedAfterLoad = (page: Page) => page.evaluate(() => (window as unknown as { __videoTimersStartedAfterLoad: boolean[] }).__videoTimersStartedAfterLoad);
+
+/** Once a video page has started its timer, lets its 1.2 s pass: the timers started so far fire. */
+async function timerElapsed(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { started, fired, cancelled } = await videoTimers(page);
+      return started - fired - cancelled;
+    })
+    .toBeGreaterThan(0);
+  await page.evaluate(() => (window as unknown as { __videoTimersElapse: () => void }).__videoTimersElapse());
+}
 
 const standsOn = (page: Page, index: number) => expect.poll(() => where(page)).toEqual({ page: index, dot: index });
 
-/** Waits until a video page's web view shows the video page (its `add` defined); yields when. */
-async function videoPageLoaded(page: Page): Promise<number> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
+/** Waits until a video page's web view shows the video page (its `add` defined). */
+async function videoPageLoaded(page: Page): Promise<void> {
+  const loaded = async () => {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame()) continue;
-      const ready = await frame.evaluate(() => typeof (window as unknown as { add?: unknown }).add === 'function').catch(() => false);
-      if (ready) return Date.now();
+      if (await frame.evaluate(() => typeof (window as unknown as { add?: unknown }).add === 'function').catch(() => false)) return true;
     }
-    await page.waitForTimeout(10);
-  }
-  throw new Error('no video page loaded');
+    return false;
+  };
+  await expect.poll(loaded).toBe(true);
 }
 
 /** The address of the player inside the shown web view, and what it is allowed. */
@@ -274,11 +252,15 @@ describe('the carousel', () => {
 describe('a video page', () => {
   it('hands its video to the video page 1.2 s after the page has loaded, and never plays it by itself', async () => {
     const { page, players, errors } = await openProject([video('aqz-KE-bpKQ'), photo(0)]);
-    const loadedAt = await videoPageLoaded(page);
+    await videoPageLoaded(page);
+    // One timer of 1.2 s, started once the page had loaded; nothing is handed before it fires.
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 0 });
+    expect(await startedAfterLoad(page)).toEqual([true]);
+    await queuedWorkDone(page);
+    expect(players).toEqual([]);
+    await timerElapsed(page);
     await expect.poll(() => players.length).toBe(1);
     expect(players[0].url).toBe(embed('aqz-KE-bpKQ'));
-    // Observed a little late at most, never early.
-    expect(players[0].at - loadedAt).toBeGreaterThanOrEqual(1000);
     const player = (await playerFrame(page))!;
     expect(player.src).toBe(embed('aqz-KE-bpKQ'));
     expect(player.allow).not.toMatch(/autoplay/);
@@ -291,6 +273,7 @@ describe('a video page', () => {
   it('cancels its timer when it leaves the carousel, and gets a new web view when it comes back', async () => {
     const { page, players, errors } = await openProject([video('eRsGyueVLvQ'), photo(0)]);
     await videoPageLoaded(page);
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 0 });
     await next(page);
     await standsOn(page, 1);
     expect(await page.locator('.project-video').count()).toBe(0);
@@ -300,6 +283,7 @@ describe('a video page', () => {
 
     await previous(page);
     await standsOn(page, 0);
+    await timerElapsed(page);
     await expect.poll(() => players.map((player) => player.url)).toEqual([embed('eRsGyueVLvQ')]);
     expect(await videoTimers(page)).toEqual({ started: 2, fired: 1, cancelled: 1 });
     expect(errors).toEqual([]);
@@ -309,11 +293,13 @@ describe('a video page', () => {
     const { page, errors } = await openProject([photo(0), video('aqz-KE-bpKQ'), photo(1)]);
     await next(page);
     await standsOn(page, 1);
+    await timerElapsed(page);
     await expect.poll(() => playerFrame(page)).not.toBeNull();
     await swipe(page, '.project-video-page', 'left');
     await standsOn(page, 2);
     await swipe(page, '.project-carousel-viewport', 'right');
     await standsOn(page, 1);
+    await timerElapsed(page);
     await expect.poll(() => playerFrame(page)).not.toBeNull();
 
     // The first tap lifts the layer; the player gets the next ones, and swipes with them.
@@ -339,6 +325,7 @@ describe('a video page', () => {
   it('runs no script once the screen is closed', async () => {
     const { page, players, errors } = await openProject([video('R6MlUcmOul8')]);
     await videoPageLoaded(page);
+    await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 0 });
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
     await expect.poll(() => videoTimers(page)).toEqual({ started: 1, fired: 0, cancelled: 1 });
@@ -477,7 +464,7 @@ describe('the demo catalogue', () => {
     if (offline) {
       await context.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
       await context.route('https://www.youtube.com/**', (route) => {
-        prepared.players.push({ url: route.request().url(), at: Date.now() });
+        prepared.players.push({ url: route.request().url() });
         return route.abort('internetdisconnected');
       });
     }
@@ -495,6 +482,7 @@ describe('the demo catalogue', () => {
     }
     await previous(page);
     await standsOn(page, 3);
+    await timerElapsed(page);
     await expect.poll(() => players.map((player) => player.url)).toEqual([embed('R6MlUcmOul8')]);
     expect(errors).toEqual([]);
   });
@@ -508,6 +496,7 @@ describe('the demo catalogue', () => {
     await standsOn(page, 3);
     // The video page is the app's own; only the player cannot come.
     await videoPageLoaded(page);
+    await timerElapsed(page);
     await expect.poll(() => players.length).toBe(1);
     expect(errors).toEqual([]);
   });

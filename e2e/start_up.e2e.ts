@@ -8,7 +8,7 @@ import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { REQUEST_TIME_LIMIT_MS } from './global_setup';
+import { setBuildSettings } from './global_setup';
 import {
   closeDialog,
   dialog,
@@ -85,18 +85,59 @@ describe('without any network after one visit', () => {
     const violations = policyViolations(page);
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await shellInstalled(page);
+    // A visit under the shell, which asks the service for everything the client sees: were the
+    // shell to keep the service's replies, it would answer them without network.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await enterAsLucia(page);
     const account = await openAccount(page);
 
-    // Neither the app's server nor the service can be reached now.
+    // Neither the app's server nor the service can be reached now, and the browser's own cache is
+    // gone (it may be, by the next start): only the shell has the app's files.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await context.setOffline(true);
     await page.reload();
+    // The catalogue fails to download: nothing answers in the service's place.
+    await expect.poll(() => page.locator('ion-alert, .catalogue-cell').count()).toBeGreaterThan(0);
+    expect(await page.locator('.catalogue-cell').count()).toBe(0);
     expect((await dialog(page)).title).toBe('Error');
     await closeDialog(page);
     expect(await screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
     await enterAsLucia(page);
     expect(await openAccount(page)).toBe(account);
     expect(violations).toEqual([]);
+  });
+});
+
+describe('the offline shell', () => {
+  it("is registered once the start's catalogue request has been answered, not before", async () => {
+    await app.answer('proyectos2', { hold: true });
+    const { page } = await app.open({
+      offlineShell: true,
+      before: (context) =>
+        context.addInitScript(() => {
+          const registered: string[] = [];
+          Object.assign(window, { __registered: registered });
+          const container = navigator.serviceWorker;
+          const register = container.register.bind(container);
+          container.register = (url, options) => {
+            registered.push(String(url));
+            return register(url, options);
+          };
+        }),
+    });
+    const registered = () => page.evaluate(() => (window as unknown as { __registered: string[] }).__registered);
+    await expect.poll(() => page.locator('#tab-terminados .loading-overlay').count()).toBe(1);
+    // The screens' code has run, and the page has been idle since.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    expect(await registered()).toEqual([]);
+
+    await app.release('proyectos2');
+    await expect.poll(registered).toEqual(['./sw.js']);
+    await shellInstalled(page);
   });
 });
 
@@ -206,10 +247,11 @@ describe('the screens loaded after the start', () => {
     { tab: 'tab-contacto', content: '.contact-phone' },
     { tab: 'tab-quienes-somos', content: '.who-are-we-section' },
   ])('shows the tab $tab while the catalogue request is still unanswered', async ({ tab, content }) => {
-    await app.answer('proyectos2', { hang: true });
-    const { page } = await app.open({
-      before: (context) =>
-        context.addInitScript(
+    await app.answer('proyectos2', { hold: true });
+    const { context, page } = await app.open({
+      before: async (context) => {
+        await context.clock.install();
+        await context.addInitScript(
           ({ tab, content }) => {
             // Whether the catalogue was still loading when the tab's content came.
             new MutationObserver((_, observer) => {
@@ -219,7 +261,8 @@ describe('the screens loaded after the start', () => {
             }).observe(document, { childList: true, subtree: true });
           },
           { tab, content },
-        ),
+        );
+      },
     });
     await page.locator(`ion-segment-button[content-id=${tab}]`).click();
     await tabInView(page, tab);
@@ -228,6 +271,7 @@ describe('the screens loaded after the start', () => {
     expect(await page.evaluate(() => (window as unknown as { loadingWhenTabCame: boolean }).loadingWhenTabCame)).toBe(true);
 
     // The request is given up at its time limit; the tab stays as it is, and works.
+    await app.passTimeLimit(context, 'proyectos2');
     expect((await dialog(page)).title).toBe('Error');
     await closeDialog(page);
     await expect.poll(() => shown.isVisible()).toBe(true);
@@ -252,8 +296,7 @@ describe('a new version', () => {
   };
 
   beforeAll(async () => {
-    process.env.VITE_SERVER_BASE_URL = inject('serviceUrl');
-    process.env.VITE_REQUEST_TIME_LIMIT_MS = String(REQUEST_TIME_LIMIT_MS);
+    setBuildSettings(inject('serviceUrl'));
     await build({
       configFile: resolve('vite.config.ts'),
       logLevel: 'warn',

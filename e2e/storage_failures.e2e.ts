@@ -142,15 +142,71 @@ describe('a database engine that cannot start', () => {
     expect(await page.locator('.navigation-screen-below ion-title').first().textContent()).toBe('Bienvenid@ ');
   });
 
-  it('ends an offline login, saying why', async () => {
-    const { page } = await withoutEngine(offline);
-    await closeDialog(page);
+  /** Lucía logged in while the service answers: she is not stored, so she is greeted without her name. */
+  async function enterOnline(page: Page) {
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenid@ ');
+  }
+  const clientProjects = async (page: Page) => {
+    await enterOnline(page);
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => page.locator('.user-projects-row').count()).toBe(3);
+  };
+
+  // Where a screen shows what the store answered, it says why it cannot, ends its loading and shows
+  // what it has: nothing.
+  it.each<[string, (page: Page, context: BrowserContext) => Promise<unknown>, string, string]>([
+    [
+      'the login without network',
+      async (page, context) => {
+        await offline(context);
+        await openLogin(page);
+        await login(page, LUCIA.dni, LUCIA.email);
+      },
+      '.login-body',
+      'Iniciar Sesión',
+    ],
+    [
+      'the client projects without network',
+      async (page, context) => {
+        await enterOnline(page);
+        await offline(context);
+        await page.locator('.home-tile').first().click();
+      },
+      '.user-projects-area',
+      'Sin datos',
+    ],
+    [
+      'a current account whose download cannot be stored',
+      async (page) => {
+        await clientProjects(page);
+        await page.locator('.user-projects-row').first().click();
+      },
+      '.ctacte-body',
+      'Sin Datos',
+    ],
+    [
+      'a current account without network',
+      async (page, context) => {
+        await clientProjects(page);
+        await offline(context);
+        await page.locator('.user-projects-row').first().click();
+      },
+      '.ctacte-body',
+      'Sin Datos',
+    ],
+  ])('%s says why it cannot use the store, and ends its loading', async (_, reach, area, after) => {
+    const { context, page } = await withoutEngine();
+    await expect.poll(() => grid(page).count()).toBeGreaterThan(0);
+    await reach(page, context);
     const shown = await dialog(page);
     expect(shown.title).toBe('Error');
     expect(shown.text).toMatch(/^DatabaseUnavailable: The database engine failed/);
-    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await closeDialog(page);
+    const top = page.locator('.navigation-screen:not(.navigation-screen-below)');
+    await expect.poll(() => top.locator(`${area} .loading-overlay`).count()).toBe(0);
+    expect(await top.locator(area).innerText()).toContain(after);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, screenTitle, reloadOffline, setUpApp } from './support';
+import { database, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, screenTitle, reloadOffline, setUpApp, watchDatabase } from './support';
 
 const app = setUpApp();
 
@@ -118,6 +118,27 @@ describe('two tabs of the app', () => {
     await openClientProjects(first);
     expect(await rows(first).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
     expect(await first.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('hands the database to a new tab only once the writes it had queued are done', async () => {
+    const { context, page: first } = await app.open({ before: watchDatabase });
+    await enterAsLucia(first);
+    // Her projects' stores wait in the first tab: the first is on its way, the others queued behind it.
+    await database(first).hold();
+    await openClientProjects(first);
+    expect(await rows(first).count()).toBe(3);
+    await expect.poll(() => database(first).held()).toBeGreaterThan(0);
+
+    const second = await context.newPage();
+    await second.goto(app.appUrl);
+    await expect.poll(() => notice(first).isVisible()).toBe(true);
+    await database(first).release();
+    await catalogueShown(second);
+
+    await offline(context);
+    await enterAsLucia(second);
+    await openClientProjects(second);
+    expect(await rows(second).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
   });
 
   it('ends with one tab holding the database when two open at once', async () => {

@@ -6,17 +6,25 @@ import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { REQUEST_TIME_LIMIT_MS } from './global_setup';
 
 export type Operation = 'proyectos2' | 'login' | 'ctacte_proyectos' | 'ctacte' | 'mensaje' | 'perfil';
 
 export interface Answer {
   status?: number;
+  /** A reply late by a time races what the test does meanwhile on a busy machine: hold it instead. */
   delayMs?: number;
   /** The body as sent; an object is sent as its JSON text. */
   body?: string | object;
   contentType?: string;
   broken?: boolean;
+  /** No reply ever; the app gives up at its time limit. A test holds the reply and moves the clock instead (`passTimeLimit`). */
   hang?: boolean;
+  /**
+   * Each request waits until the test releases it (`release`), then is answered as the rest of
+   * the answer says: what must happen before a reply happens first, however slow the machine.
+   */
+  hold?: boolean;
   /** Sent as the Location header, with the status (a redirect). */
   location?: string;
 }
@@ -43,6 +51,14 @@ export interface AppSession {
     fragment?: string;
   }): Promise<{ context: BrowserContext; page: Page }>;
   answer(operation: Operation, answer: Answer): Promise<void>;
+  /** Once a request of `operation` with a held answer is waiting, lets the oldest waiting one go on. */
+  release(operation: Operation): Promise<void>;
+  /**
+   * For a page whose clock was installed before it opened (`context.clock.install()` in `before`):
+   * once a request of `operation` with a held answer is waiting, moves the clock past the request's
+   * time limit, as if no reply had come in all that time.
+   */
+  passTimeLimit(context: BrowserContext, operation: Operation): Promise<void>;
   requests(): Promise<ReceivedRequest[]>;
 }
 
@@ -113,6 +129,20 @@ export function setUpApp(): AppSession {
     await control('answer', { operation, ...answer, ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }) });
   };
 
+  const held = async (operation: Operation) => {
+    await expect.poll(async () => ((await control('held')) as Record<string, number>)[operation] ?? 0).toBeGreaterThan(0);
+  };
+
+  session.release = async (operation) => {
+    await held(operation);
+    await control('release', { operation });
+  };
+
+  session.passTimeLimit = async (context, operation) => {
+    await held(operation);
+    await context.clock.fastForward(REQUEST_TIME_LIMIT_MS);
+  };
+
   session.requests = () => control('requests');
 
   return session;
@@ -124,12 +154,12 @@ export function launched(page: Page): Promise<string[]> {
 }
 
 /** Clicks, and returns once the click has reached the window: the app's click handlers have run by then. */
-export async function clickThrough(page: Page, target: Locator): Promise<void> {
+export async function clickThrough(page: Page, target: Locator, options?: Parameters<Locator['click']>[0]): Promise<void> {
   await page.evaluate(() => {
     const clicked = new Promise<void>((resolve) => window.addEventListener('click', () => resolve(), { once: true }));
     Object.assign(window, { __clicked: clicked });
   });
-  await target.click();
+  await target.click(options);
   await page.evaluate(() => (window as unknown as { __clicked: Promise<void> }).__clicked);
 }
 
@@ -143,11 +173,14 @@ export async function swipe(page: Page, selector: string, direction: 'left' | 'r
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 10; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 10, y }] });
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Waits for the page's next animation frame: a finger moves once per frame. */
+export const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
 /** The message dialog on screen: its title and text. */
 export async function dialog(page: Page): Promise<{ title: string; text: string }> {
@@ -251,3 +284,65 @@ export const largeText = (context: BrowserContext) =>
       observer.disconnect();
     }).observe(document, { childList: true });
   });
+
+/**
+ * From the next page of `context` on, the app's database worker as a test sees it: its requests
+ * can be held in the page and let go (`database(page)`), the test can send it statements of its
+ * own, and its commits are counted.
+ */
+export async function watchDatabase(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const held: unknown[] = [];
+    let holding = false;
+    let post: ((message: unknown) => void) | undefined;
+    let handle: number | undefined;
+    let commits = 0;
+    window.Worker = new Proxy(window.Worker, {
+      construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
+        const worker = new NativeWorker(...args);
+        const send = worker.postMessage.bind(worker);
+        post = (message) => send(message);
+        const commitIds = new Set<number>();
+        worker.postMessage = ((message: { id: number; groups?: { sql: string }[][] }) => {
+          if (message.groups?.[0]?.[0]?.sql === 'COMMIT') commitIds.add(message.id);
+          return holding ? held.push(message) : send(message);
+        }) as Worker['postMessage'];
+        worker.addEventListener('message', (event: MessageEvent) => {
+          if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
+          if (commitIds.delete(event.data?.id) && event.data.ok) commits++;
+        });
+        return worker;
+      },
+    });
+    Object.assign(window, {
+      __database: {
+        hold: () => (holding = true),
+        held: () => held.length,
+        release: () => {
+          holding = false;
+          for (const message of held.splice(0)) post!(message);
+        },
+        commits: () => commits,
+        run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
+      },
+    });
+  });
+}
+
+type WatchedDatabase = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number };
+const watched = (page: Page) => page.evaluateHandle(() => (window as unknown as { __database: WatchedDatabase }).__database);
+
+/** The database worker of a page of a context given to `watchDatabase` before the page opened. */
+export const database = (page: Page) => ({
+  /** From now on the app's requests to the worker wait in the page. */
+  hold: async () => (await watched(page)).evaluate((database) => database.hold()),
+  /** How many of the app's requests wait to be let go. */
+  held: async () => (await watched(page)).evaluate((database) => database.held()),
+  /** Sends the waiting requests on, in order, and stops holding. */
+  release: async () => (await watched(page)).evaluate((database) => database.release()),
+  /** Runs a statement of the test's own on the app's open database, in turn with the app's. */
+  run: async (sql: string) => (await watched(page)).evaluate((database, statement) => database.run(statement), sql),
+  /** The transactions committed: the open's, then the catalogue's store, and so on. */
+  commits: async () => (await watched(page)).evaluate((database) => database.commits()),
+});

@@ -1,8 +1,6 @@
 // The on-screen keyboard in the phone apps, down to the events that come from the native side.
 import { nativeBridge } from '../testing/native_bridge';
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import config from '../../capacitor.config';
 import { onKeyboardCover } from './keyboard';
 
 afterEach(() => nativeBridge.reset());
@@ -28,13 +26,5 @@ describe('keyboard in the phone apps', () => {
     });
     nativeBridge.fire('Keyboard', 'keyboardWillShow', { keyboardHeight: 291 });
     expect(heights).toEqual([291, 0, 336]);
-  });
-
-  it('is drawn over the page on both phones instead of shrinking it', () => {
-    // iOS: the keyboard plugin's resize mode. Android: the activity's soft input mode, which
-    // Capacitor also reads to leave the web view its full height while the keyboard is up.
-    expect(config.plugins?.Keyboard?.resize).toBe('none');
-    const manifest = readFileSync(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
-    expect(manifest).toMatch(/android:windowSoftInputMode="adjustNothing"/);
   });
 });

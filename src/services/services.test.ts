@@ -2,12 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageDto } from '../database/entity/message_dto';
 import { closedPort, startHttpStub, type Answer, type HttpStub } from '../testing/http_stub';
+// Compiled while the file is collected, so that loading it again below only runs it, however busy
+// the machine: compiling it inside a hook or a test could take longer than their time limits.
+import './services';
 
 // The same cases run as in the browser (the test project "unit", through fetch) and as in the
 // Android app (the project "phone", through Capacitor's native HTTP at the bridge stand-in).
 const onPhones = Capacitor.isNativePlatform();
 
-// The service address is baked in at build time, so the module is loaded once the stub listens.
+// The service address is baked in at build time, so the module is loaded again once the stub listens.
 let stub: HttpStub;
 let services: typeof import('./services');
 
