@@ -49,8 +49,8 @@ export default [
   {
     description: "A client project's name of a megabyte is not cut: its row never appears",
     file: 'src/ui/user_projects_page.tsx',
-    find: '<span>{clip(project.pNombre)}</span>',
-    replace: '<span>{project.pNombre}</span>',
+    find: '{underscoreBreaks(clip(project.pNombre))}',
+    replace: '{underscoreBreaks(project.pNombre)}',
     tests: ['e2e/client_accounts.e2e.ts'],
   },
   {
@@ -148,8 +148,8 @@ export default [
   {
     description: 'The database is handed to another tab without waiting for its queued writes',
     file: 'src/platform/sqlite/web.ts',
-    find: 'await closeAllDatabases(webSqlite);',
-    replace: 'void closeAllDatabases(webSqlite);',
+    find: "  setHolding('elsewhere');\n  await closeAllDatabases(webSqlite);",
+    replace: "  setHolding('elsewhere');\n  void closeAllDatabases(webSqlite);",
     tests: ['e2e/stored_data.e2e.ts'],
   },
   {
