@@ -112,14 +112,15 @@ export function useVirtualRows({
     if (!measured) virtualizer.measure();
   }, [height, measured, virtualizer]);
 
-  const scroller = list && scrollerOf(list);
-  const items = scroller ? virtualizer.getVirtualItems() : [];
-  // Without a scroller (never in the app's screens) every row is drawn.
-  const rows = scroller
+  // Before the list is there, the rows of a screenful from the top; in a list that nothing
+  // scrolls (never in the app's screens), every row.
+  const scrolled = list === null || scrollerOf(list) !== null;
+  const items = scrolled ? virtualizer.getVirtualItems() : [];
+  const rows = scrolled
     ? items.map((item, at) => ({ index: item.index, gap: item.start - (at === 0 ? layout.scrollMargin : items[at - 1].end) }))
     : Array.from({ length: count }, (_, index) => ({ index, gap: 0 }));
   const last = items[items.length - 1];
-  const gapAfter = scroller && last ? virtualizer.getTotalSize() - (last.end - layout.scrollMargin) : 0;
+  const gapAfter = scrolled && last ? virtualizer.getTotalSize() - (last.end - layout.scrollMargin) : 0;
 
   return {
     listRef: setList,
