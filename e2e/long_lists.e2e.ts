@@ -129,14 +129,17 @@ function rowsInView(page: Page, list: List): Promise<number[]> {
   );
 }
 
-/** The row that holds the keyboard's focus, by its place, and whether it is in the view. */
+/** The row that holds the keyboard's focus, by its place, and whether it is in its scroller's view. */
 function focusedRow(page: Page, list: List): Promise<{ place: number; inView: boolean } | null> {
   return page.evaluate((selector) => {
     const row = document.activeElement?.closest(selector);
     if (!row) return null;
+    let scroller: Element | null = row;
+    while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
     const box = row.getBoundingClientRect();
-    // Within a pixel: a row scrolled into view at the bottom can end a fraction below it.
-    return { place: Number(row.getAttribute('aria-posinset')), inView: box.top >= -1 && box.bottom <= innerHeight + 1 };
+    const view = scroller!.getBoundingClientRect();
+    // Within a pixel: a row scrolled into view at an edge can end a fraction beyond it.
+    return { place: Number(row.getAttribute('aria-posinset')), inView: box.top >= view.top - 1 && box.bottom <= view.bottom + 1 };
   }, list.row);
 }
 
@@ -175,7 +178,7 @@ describe.each(LISTS)('$name with 2 000 rows', (list) => {
       await page.keyboard.press('Tab');
       await queuedWorkDone(page);
       const focused = await focusedRow(page, list);
-      expect(focused?.inView).toBe(true);
+      expect(focused?.inView, `Tab ${step + 1}: ${JSON.stringify(focused)}`).toBe(true);
       // Each stop is in the same row as the one before or in the next.
       expect([previous, previous + 1]).toContain(focused!.place);
       previous = focused!.place;
