@@ -293,73 +293,93 @@ async function lighthouse() {
 const SLOWDOWN = 4;
 
 /**
- * Where one slowed cold start of the app spends its main thread up to the first grid: from a
- * trace, each event's own time (its duration less its children's), summed by kind, and the
- * script's own time by file. @param {number} slowdown
+ * Where one slowed cold start of the app spends its main thread up to the first grid drawn. From a
+ * trace: each event's own time (its duration less its children's), summed by Chromium's name for
+ * it (RunTask's own time is mostly the throttling's pauses); from a CPU profile of another such
+ * start: the script's own time by file, and the functions that take most. @param {number} slowdown
  */
 async function startBreakdown(slowdown) {
-  const context = await newContext();
-  await context.addInitScript(watchGrid);
-  const page = await context.newPage();
-  await slowDown(page, slowdown);
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'toplevel'],
-  });
-  await page.goto(PAGES.app);
-  await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 60_000 });
+  const slowStart = async (/** @type {(page: import('playwright-core').Page) => Promise<void>} */ before) => {
+    const context = await newContext();
+    await context.addInitScript(watchGrid);
+    const page = await context.newPage();
+    await slowDown(page, slowdown);
+    await before(page);
+    await page.goto(PAGES.app);
+    await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 60_000 });
+    return { page, context };
+  };
+  const ms = (/** @type {number} */ us) => `${(us / 1000).toFixed(0)}`;
+  const top = (/** @type {Map<string, number>} */ map, /** @type {number} */ count) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, time]) => `${name} ${ms(time)}`).join(', ');
+
+  const traced = await slowStart((page) => browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'toplevel'] }));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  await context.close();
+  await traced.context.close();
   /** @type {any[]} */
   const events = trace.traceEvents ?? trace;
-  const mainThread = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' &&
-    events.some((other) => other.pid === event.pid && other.name === 'first-grid'));
-  if (!mainThread) return 'no trace of the page\'s main thread';
-  const onMain = events.filter((event) => event.pid === mainThread.pid && event.tid === mainThread.tid);
-  const mark = (/** @type {string} */ name) => onMain.find((event) => event.name === name)?.ts ?? events.find((event) => event.pid === mainThread.pid && event.name === name)?.ts;
-  const from = mark('navigationStart');
-  const until = mark('first-grid');
-  if (from === undefined || until === undefined) return 'no marks in the trace';
-  const complete = onMain.filter((event) => event.ph === 'X' && event.dur !== undefined && event.ts >= from && event.ts < until).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  /** @type {Map<string, number>} */
-  const byKind = new Map();
-  /** @type {Map<string, number>} */
-  const byScript = new Map();
-  const KINDS = /** @type {Record<string, string>} */ ({
-    EvaluateScript: 'script', FunctionCall: 'script', 'v8.callFunction': 'script', TimerFire: 'script', FireAnimationFrame: 'script',
-    EventDispatch: 'script', 'v8.run': 'script', 'V8.Execute': 'script', RunMicrotasks: 'script', v8_compile: 'compile', 'v8.compile': 'compile',
-    'v8.compileModule': 'compile', 'v8.produceModuleCache': 'compile', CompileScript: 'compile', 'V8.GCScavenger': 'garbage collection',
-    MinorGC: 'garbage collection', MajorGC: 'garbage collection', 'V8.GC_MC_BACKGROUND_MARKING': 'garbage collection',
-    UpdateLayoutTree: 'style', RecalculateStyles: 'style', ParseAuthorStyleSheet: 'style', Layout: 'layout', PrePaint: 'paint',
-    Paint: 'paint', Layerize: 'paint', UpdateLayer: 'paint', 'Commit': 'paint', PaintImage: 'paint', HitTest: 'other',
-    ParseHTML: 'HTML', RunTask: 'other', ThreadControllerImpl_RunTask: 'other',
-  });
-  /** @type {{ end: number, event: any }[]} */
-  const stack = [];
+  const grid = events.find((event) => event.name === 'first-grid');
+  const navigation = events.find((event) => event.name === 'navigationStart' && event.pid === grid?.pid);
+  const mainThread = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === grid?.pid);
+  if (!grid || !navigation || !mainThread) return 'no trace of the page';
+  const onMain = events.filter((event) => event.pid === mainThread.pid && event.tid === mainThread.tid && event.ph === 'X' && event.dur !== undefined);
+  // Up to the end of the frame that draws the grid: its layout and paint are part of the start.
+  const drawn = onMain.filter((event) => event.name === 'Commit' && event.ts > grid.ts).sort((a, b) => a.ts - b.ts)[0];
+  const until = drawn ? drawn.ts + drawn.dur : grid.ts;
+  const complete = onMain
+    .filter((event) => event.ts >= navigation.ts && event.ts + event.dur <= until)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  /** @type {Map<any, number>} */
   const own = new Map(complete.map((event) => [event, event.dur]));
-  /** The script file an event runs in: its own address, or its enclosing one's. @type {Map<any, string>} */
-  const fileOf = new Map();
+  /** @type {number[]} */
+  const ends = [];
+  /** @type {any[]} */
+  const open = [];
   for (const event of complete) {
-    while (stack.length && stack[stack.length - 1].end <= event.ts) stack.pop();
-    const parent = stack[stack.length - 1]?.event;
+    while (open.length && ends[ends.length - 1] <= event.ts) {
+      open.pop();
+      ends.pop();
+    }
+    const parent = open[open.length - 1];
     if (parent) own.set(parent, (own.get(parent) ?? 0) - event.dur);
-    const url = event.args?.data?.url || event.args?.data?.stackTrace?.[0]?.url || '';
-    fileOf.set(event, url ? url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : parent ? fileOf.get(parent) ?? '' : '');
-    stack.push({ end: event.ts + event.dur, event });
+    open.push(event);
+    ends.push(event.ts + event.dur);
   }
+  /** @type {Map<string, number>} */
+  const byName = new Map();
   let busy = 0;
   for (const [event, time] of own) {
-    const kind = KINDS[event.name] ?? 'other';
-    byKind.set(kind, (byKind.get(kind) ?? 0) + time);
+    byName.set(event.name, (byName.get(event.name) ?? 0) + time);
     busy += time;
-    if (kind === 'script' || kind === 'compile') {
-      const file = fileOf.get(event) || '(no file)';
-      byScript.set(file, (byScript.get(file) ?? 0) + time);
-    }
   }
-  const ms = (/** @type {number} */ us) => `${(us / 1000).toFixed(0)}`;
-  const list = (/** @type {Map<string, number>} */ map, /** @type {number} */ count) =>
-    [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, time]) => `${name} ${ms(time)}`).join(', ');
-  return `first grid at ${ms(until - from)} ms, main thread busy ${ms(busy)} ms: ${list(byKind, 8)}; script by file: ${list(byScript, 6)}`;
+
+  /** @type {import('playwright-core').CDPSession | undefined} */
+  let cdp;
+  const profiled = await slowStart(async (page) => {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  });
+  const { profile } = await /** @type {import('playwright-core').CDPSession} */ (cdp).send('Profiler.stop');
+  await profiled.context.close();
+  /** @type {Map<string, number>} */
+  const byFile = new Map();
+  /** @type {Map<string, number>} */
+  const byFunction = new Map();
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples?.forEach((id, n) => {
+    const { callFrame } = /** @type {any} */ (nodes.get(id));
+    if (callFrame.functionName === '(idle)') return;
+    const file = callFrame.url ? callFrame.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : callFrame.functionName;
+    const time = profile.timeDeltas?.[n] ?? 0;
+    byFile.set(file, (byFile.get(file) ?? 0) + time);
+    if (callFrame.url) byFunction.set(`${callFrame.functionName || '(anonymous)'} (${file})`, (byFunction.get(`${callFrame.functionName || '(anonymous)'} (${file})`) ?? 0) + time);
+  });
+  return (
+    `first grid in the page at ${ms(grid.ts - navigation.ts)} ms, drawn at ${ms(until - navigation.ts)} ms; main thread busy ${ms(busy)} ms; by kind: ${top(byName, 12)}; ` +
+    `whole start, by script file: ${top(byFile, 8)}; functions: ${top(byFunction, 6)}`
+  );
 }
 
 /** The three long lists, each at its three sizes. */

@@ -138,8 +138,9 @@ function focusedRow(page: Page, list: List): Promise<{ place: number; inView: bo
     while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
     const box = row.getBoundingClientRect();
     const view = scroller!.getBoundingClientRect();
-    // Within a pixel: a row scrolled into view at an edge can end a fraction beyond it.
-    return { place: Number(row.getAttribute('aria-posinset')), inView: box.top >= view.top - 1 && box.bottom <= view.bottom + 1 };
+    // Within 2 pixels: scrolled into view at an edge, a row can end a fraction beyond it (the
+    // scroll position is whole pixels, the row's edges not).
+    return { place: Number(row.getAttribute('aria-posinset')), inView: box.top >= view.top - 2 && box.bottom <= view.bottom + 2 };
   }, list.row);
 }
 

@@ -4,7 +4,7 @@
 // and scrolls in whatever element scrolls it, found from the list itself.
 
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The element that scrolls `element`'s rows: itself or its nearest ancestor that scrolls vertically. */
 function scrollerOf(element: Element | null): HTMLElement | null {
@@ -14,6 +14,8 @@ function scrollerOf(element: Element | null): HTMLElement | null {
   }
   return null;
 }
+
+const noMeasure = () => undefined;
 
 export interface VirtualRows {
   /** For the list's element: the scroller is found from it. */
@@ -47,12 +49,14 @@ export function useVirtualRows({
   measured?: boolean;
   overscan?: number;
 }): VirtualRows {
+  // The list, once it has been drawn the first time: until then nothing reads the page's layout,
+  // which is not there yet (on the catalogue, that is the start of the app).
   const [list, setList] = useState<HTMLElement | null>(null);
+  const drawn = useRef<HTMLElement | null>(null);
   const origin = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState({ scrollMargin: 0, width: typeof window === 'undefined' ? 0 : window.innerWidth });
   const focused = useRef<number | null>(null);
   const height = rowHeight(layout.width);
-  const [resizes, redraw] = useState(0);
 
   // The virtualizer is an object that changes in place and is read while drawing: nothing of it may be memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -62,7 +66,7 @@ export function useVirtualRows({
     estimateSize: () => height,
     overscan,
     scrollMargin: layout.scrollMargin,
-    // Drawn at the first render already, before the scroller has been measured.
+    // The first drawing: a screenful from the top.
     initialRect: { width: layout.width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     rangeExtractor: (range: Range) => {
       const start = Math.max(range.startIndex - range.overscan, 0);
@@ -76,22 +80,39 @@ export function useVirtualRows({
     },
   });
 
-  // Where the rows start in the scroller, and the list's width, measured once the list is there and
-  // whenever it or its scroller changes size (a turned phone, another text size, the rows above).
-  useLayoutEffect(() => {
-    if (!list || !origin.current) return;
-    const scroller = scrollerOf(list);
-    if (!scroller) return;
-    const scrollMargin = Math.round(origin.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop);
-    const width = list.clientWidth;
-    if (scrollMargin !== layout.scrollMargin || width !== layout.width) setLayout({ scrollMargin, width });
-  }, [list, layout, resizes]);
+  const listRef = useCallback((element: HTMLElement | null) => {
+    drawn.current = element;
+    if (!element) return setList(null);
+    // After the frame that shows it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (drawn.current === element) setList(element);
+      }),
+    );
+  }, []);
+
   useEffect(() => {
     if (!list) return;
-    const observer = new ResizeObserver(() => redraw((n) => n + 1));
-    observer.observe(list);
     const scroller = scrollerOf(list);
-    if (scroller && scroller !== list) observer.observe(scroller);
+    // Where the rows start in the scroller, and the list's width: measured when the list, its
+    // scroller or what is above it in the scroller changes size (a turned phone, another text size).
+    const measure = () => {
+      if (!scroller || !origin.current) return;
+      const scrollMargin = Math.round(origin.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop);
+      const width = list.clientWidth;
+      setLayout((known) => (known.scrollMargin === scrollMargin && known.width === width ? known : { scrollMargin, width }));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    if (scroller && origin.current) {
+      const start = origin.current;
+      observer.observe(scroller);
+      // What comes before the rows in the scroller (a heading, a summary) moves them when it grows.
+      const above = [...(scroller === list ? list.children : scroller.children)].filter(
+        (element) => element !== start && (element.contains(start) || element.compareDocumentPosition(start) & Node.DOCUMENT_POSITION_FOLLOWING),
+      );
+      for (const element of above) observer.observe(element);
+    }
     const onFocus = (event: FocusEvent) => {
       const row = (event.target as Element).closest('[data-index]');
       focused.current = row && list.contains(row) ? Number(row.getAttribute('data-index')) : null;
@@ -123,10 +144,10 @@ export function useVirtualRows({
   const gapAfter = scrolled && last ? virtualizer.getTotalSize() - (last.end - layout.scrollMargin) : 0;
 
   return {
-    listRef: setList,
+    listRef,
     rows,
     gapAfter,
-    measureRef: measured ? virtualizer.measureElement : () => undefined,
+    measureRef: measured && list ? virtualizer.measureElement : noMeasure,
     origin: <div ref={origin} className="virtual-rows-spacer" aria-hidden="true" />,
     spacer: (key, space) => space > 0 && <div key={key} className="virtual-rows-spacer" style={{ height: space }} aria-hidden="true" />,
   };
