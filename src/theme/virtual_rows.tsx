@@ -28,7 +28,7 @@ export interface VirtualRows {
   measureRef: (element: Element | null) => void;
   /** Before the first row: marks where the rows start in the scroller. */
   origin: ReactNode;
-  /** Stands for `height` pixels of rows not drawn. */
+  /** Stands for `space` pixels of rows not drawn. */
   spacer: (key: string, height: number) => ReactNode;
 }
 
@@ -93,10 +93,10 @@ export function useVirtualRows({
 
   useEffect(() => {
     if (!list) return;
-    const scroller = scrollerOf(list);
     // Where the rows start in the scroller, and the list's width: measured when the list, its
     // scroller or what is above it in the scroller changes size (a turned phone, another text size).
     const measure = () => {
+      const scroller = scrollerOf(list);
       if (!scroller || !origin.current) return;
       const scrollMargin = Math.round(origin.current.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop);
       const width = list.clientWidth;
@@ -104,6 +104,7 @@ export function useVirtualRows({
     };
     const observer = new ResizeObserver(measure);
     observer.observe(list);
+    const scroller = scrollerOf(list);
     if (scroller && origin.current) {
       const start = origin.current;
       observer.observe(scroller);
