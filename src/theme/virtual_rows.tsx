@@ -3,8 +3,16 @@
 // that stand for the rows not drawn: the list keeps its layout (a grid's columns, sticky headings)
 // and scrolls in whatever element scrolls it, found from the list itself.
 
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Range, Virtualizer } from '@tanstack/virtual-core';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+
+let loadingCore: Promise<typeof import('@tanstack/virtual-core')> | undefined;
+
+/** The virtualizer (TanStack Virtual's core), loaded once, when a list is first on the screen. */
+function loadCore() {
+  loadingCore ??= import('@tanstack/virtual-core');
+  return loadingCore;
+}
 
 /** The element that scrolls `element`'s rows: itself or its nearest ancestor that scrolls vertically. */
 function scrollerOf(element: Element | null): HTMLElement | null {
@@ -49,47 +57,64 @@ export function useVirtualRows({
   measured?: boolean;
   overscan?: number;
 }): VirtualRows {
-  // The list, once it has been drawn the first time: until then nothing reads the page's layout,
+  // The list and its virtualizer, once the list is on the screen and the virtualizer's code has
+  // come: until then its first rows are drawn as they come, and nothing reads the page's layout,
   // which is not there yet (on the catalogue, that is the start of the app).
-  const [list, setList] = useState<HTMLElement | null>(null);
-  const drawn = useRef<HTMLElement | null>(null);
+  const [active, setActive] = useState<{ list: HTMLElement; virtualizer: Virtualizer<HTMLElement, Element> } | null>(null);
+  const list = active?.list ?? null;
+  const virtualizer = active?.virtualizer ?? null;
   const origin = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState({ scrollMargin: 0, width: typeof window === 'undefined' ? 0 : window.innerWidth });
-  const focused = useRef<number | null>(null);
+  const [layout, setLayout] = useState({ scrollMargin: 0, width: window.innerWidth });
+  const [focused, setFocused] = useState<number | null>(null);
   const height = rowHeight(layout.width);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // The virtualizer is an object that changes in place and is read while drawing: nothing of it may be memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  // The virtualizer changes in place: each drawing gives it the options of the moment.
+  virtualizer?.setOptions({
+    ...virtualizer.options,
     count,
     getScrollElement: () => scrollerOf(list),
     estimateSize: () => height,
     overscan,
     scrollMargin: layout.scrollMargin,
-    // The first drawing: a screenful from the top.
-    initialRect: { width: layout.width, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     rangeExtractor: (range: Range) => {
       const start = Math.max(range.startIndex - range.overscan, 0);
       const end = Math.min(range.endIndex + range.overscan, range.count - 1);
       const indexes: number[] = [];
-      const kept = focused.current;
-      if (kept !== null && kept < start && kept < range.count) indexes.push(kept);
+      if (focused !== null && focused < start && focused < range.count) indexes.push(focused);
       for (let index = start; index <= end; index++) indexes.push(index);
-      if (kept !== null && kept > end && kept < range.count) indexes.push(kept);
+      if (focused !== null && focused > end && focused < range.count) indexes.push(focused);
       return indexes;
     },
+    onChange: redraw,
   });
 
   const listRef = useCallback((element: HTMLElement | null) => {
-    drawn.current = element;
-    if (!element) return setList(null);
-    // After the frame that shows it.
+    if (!element) return;
+    // After the frame that shows the first rows.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (drawn.current === element) setList(element);
+        void loadCore().then(({ Virtualizer, elementScroll, observeElementOffset, observeElementRect }) => {
+          if (!element.isConnected) return;
+          const made = new Virtualizer<HTMLElement, Element>({
+            count: 0,
+            getScrollElement: () => null,
+            estimateSize: () => 0,
+            scrollToFn: elementScroll,
+            observeElementRect,
+            observeElementOffset,
+            initialRect: { width: element.clientWidth, height: window.innerHeight },
+          });
+          setActive({ list: element, virtualizer: made });
+        });
       }),
     );
   }, []);
+
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer?._willUpdate();
+  });
 
   useEffect(() => {
     if (!list) return;
@@ -116,10 +141,10 @@ export function useVirtualRows({
     }
     const onFocus = (event: FocusEvent) => {
       const row = (event.target as Element).closest('[data-index]');
-      focused.current = row && list.contains(row) ? Number(row.getAttribute('data-index')) : null;
+      setFocused(row && list.contains(row) ? Number(row.getAttribute('data-index')) : null);
     };
     const onBlur = (event: FocusEvent) => {
-      if (!(event.relatedTarget instanceof Node && list.contains(event.relatedTarget))) focused.current = null;
+      if (!(event.relatedTarget instanceof Node && list.contains(event.relatedTarget))) setFocused(null);
     };
     list.addEventListener('focusin', onFocus);
     list.addEventListener('focusout', onBlur);
@@ -131,24 +156,31 @@ export function useVirtualRows({
   }, [list]);
   // Rows of one height all change with the list's width.
   useLayoutEffect(() => {
-    if (!measured) virtualizer.measure();
+    if (!measured) virtualizer?.measure();
   }, [height, measured, virtualizer]);
 
-  // Before the list is there, the rows of a screenful from the top; in a list that nothing
-  // scrolls (never in the app's screens), every row.
-  const scrolled = list === null || scrollerOf(list) !== null;
-  const items = scrolled ? virtualizer.getVirtualItems() : [];
-  const rows = scrolled
-    ? items.map((item, at) => ({ index: item.index, gap: item.start - (at === 0 ? layout.scrollMargin : items[at - 1].end) }))
-    : Array.from({ length: count }, (_, index) => ({ index, gap: 0 }));
-  const last = items[items.length - 1];
-  const gapAfter = scrolled && last ? virtualizer.getTotalSize() - (last.end - layout.scrollMargin) : 0;
+  let rows: { index: number; gap: number }[];
+  let gapAfter = 0;
+  if (!virtualizer) {
+    // The first screenful from the top; the rest of the list is kept room for.
+    const first = Math.min(count, Math.ceil(window.innerHeight / height) + overscan);
+    rows = Array.from({ length: first }, (_, index) => ({ index, gap: 0 }));
+    gapAfter = (count - first) * height;
+  } else if (!scrollerOf(list)) {
+    // In a list that nothing scrolls (never in the app's screens), every row.
+    rows = Array.from({ length: count }, (_, index) => ({ index, gap: 0 }));
+  } else {
+    const items = virtualizer.getVirtualItems();
+    rows = items.map((item, at) => ({ index: item.index, gap: item.start - (at === 0 ? layout.scrollMargin : items[at - 1].end) }));
+    const last = items[items.length - 1];
+    gapAfter = last ? virtualizer.getTotalSize() - (last.end - layout.scrollMargin) : 0;
+  }
 
   return {
     listRef,
     rows,
     gapAfter,
-    measureRef: measured && list ? virtualizer.measureElement : noMeasure,
+    measureRef: measured && virtualizer ? virtualizer.measureElement : noMeasure,
     origin: <div ref={origin} className="virtual-rows-spacer" aria-hidden="true" />,
     spacer: (key, space) => space > 0 && <div key={key} className="virtual-rows-spacer" style={{ height: space }} aria-hidden="true" />,
   };
