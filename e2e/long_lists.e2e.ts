@@ -191,6 +191,11 @@ describe.each(LISTS)('$name with 2 000 rows', (list) => {
       await queuedWorkDone(page);
     }
     expect(await focusedRow(page, list)).toEqual({ place: 1, inView: true });
+    // Scrolled far away, the focus stays on its row: Tab goes on from there.
+    await scrollList(page, list.list, 'end');
+    for (let stop = 0; stop < list.stops; stop++) await page.keyboard.press('Tab');
+    await queuedWorkDone(page);
+    expect(await focusedRow(page, list)).toEqual({ place: 2, inView: true });
   });
 
   it.runIf(list.openRow)('keeps its scroll position under a screen opened from it', async () => {

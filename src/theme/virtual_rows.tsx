@@ -43,8 +43,9 @@ export interface VirtualRows {
 /**
  * The rows of a list of `count` to draw now. `rowHeight` is each row's height: exact for rows of
  * one height (given the list's width), an estimate for rows measured once drawn (`measured`).
- * The row holding the keyboard's focus stays drawn wherever the list scrolls, so the focus is
- * never lost; the rows beyond the view (`overscan`) are there for Tab to move into.
+ * The row holding the keyboard's focus stays drawn wherever the list scrolls, with its neighbours,
+ * so the focus is never lost and Tab goes on from it; the rows beyond the view (`overscan`) are
+ * there for Tab to move into.
  */
 export function useVirtualRows({
   count,
@@ -80,11 +81,11 @@ export function useVirtualRows({
     rangeExtractor: (range: Range) => {
       const start = Math.max(range.startIndex - range.overscan, 0);
       const end = Math.min(range.endIndex + range.overscan, range.count - 1);
-      const indexes: number[] = [];
-      if (focused !== null && focused < start && focused < range.count) indexes.push(focused);
-      for (let index = start; index <= end; index++) indexes.push(index);
-      if (focused !== null && focused > end && focused < range.count) indexes.push(focused);
-      return indexes;
+      const indexes = new Set<number>();
+      for (let index = start; index <= end; index++) indexes.add(index);
+      // The focused row and those on either side, where Tab and Shift+Tab go from it.
+      if (focused !== null) for (const index of [focused - 1, focused, focused + 1]) if (index >= 0 && index < range.count) indexes.add(index);
+      return [...indexes].sort((a, b) => a - b);
     },
     onChange: redraw,
   });
