@@ -106,7 +106,7 @@ function ChargeList({ charges }: { charges: CargosItem[] }) {
       return next;
     });
   return (
-    <div className="ctacte-list virtual-rows" role="list" aria-label="Cargos" ref={listRef}>
+    <div className="ctacte-list virtual-rows" role="list" ref={listRef}>
       <div className="ctacte-heading">
         <span className="ctacte-cuota">Cuota</span>
         <span className="ctacte-fecha">Fecha</span>
