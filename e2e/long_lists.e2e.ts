@@ -197,8 +197,10 @@ describe.each(LISTS)('$name with 2 000 rows', (list) => {
     await queuedWorkDone(page);
     expect(await focusedRow(page, list)).toEqual({ place: 2, inView: true });
   });
+});
 
-  it.runIf(list.openRow)('keeps its scroll position under a screen opened from it', async () => {
+describe.each(LISTS.filter((list) => list.openRow))('$name with 2 000 rows', (list) => {
+  it('keeps its scroll position under a screen opened from it', async () => {
     const page = await list.open();
     await scrollList(page, list.list, 60_000);
     const before = await rowsInView(page, list);
