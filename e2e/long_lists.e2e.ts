@@ -239,3 +239,31 @@ describe('the current account with 2 000 charges', () => {
     expect(Math.abs(second!.y + second!.height - third!.y)).toBeLessThan(1);
   });
 });
+
+describe('the catalogue grid with 2 000 projects', () => {
+  it('keeps a scroll made as soon as its first cells are drawn', async () => {
+    await app.answer('proyectos2', { body: { proyectos: Array.from({ length: ROWS }, (_, n) => project(n + 1)), recursos: [] } });
+    const { page } = await app.open({
+      before: (context) =>
+        context.addInitScript(() => {
+          // Scrolled just before the frame that first draws the cells.
+          new MutationObserver((_, observer) => {
+            const tab = document.querySelector('#tab-terminados');
+            if (!tab?.querySelector('.catalogue-cell')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              tab.scrollTop = 50_000;
+              Object.assign(window, { __scrolledTo: tab.scrollTop });
+            });
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await page.waitForFunction(() => '__scrolledTo' in window);
+    const scrolledTo = await page.evaluate(() => (window as unknown as { __scrolledTo: number }).__scrolledTo);
+    expect(scrolledTo).toBe(50_000);
+    // Once the list has taken over, the cells at that place are drawn there.
+    const list = LISTS[0];
+    await expect.poll(() => rowsInView(page, list).then((places) => places.length > 0 && places.every((place) => place > 400))).toBe(true);
+    expect(await page.locator('#tab-terminados').evaluate((tab) => tab.scrollTop)).toBe(50_000);
+  });
+});

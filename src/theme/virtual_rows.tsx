@@ -105,6 +105,9 @@ export function useVirtualRows({
             observeElementRect,
             observeElementOffset,
             initialRect: { width: element.clientWidth, height: window.innerHeight },
+            // Where the list is now: it may have been scrolled already, and the virtualizer
+            // scrolls to this when it takes over.
+            initialOffset: () => scrollerOf(element)?.scrollTop ?? 0,
           });
           setActive({ list: element, virtualizer: made });
         });
