@@ -6,11 +6,13 @@
 import type { Range, Virtualizer } from '@tanstack/virtual-core';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 
-let loadingCore: Promise<typeof import('@tanstack/virtual-core')> | undefined;
+type Core = typeof import('@tanstack/virtual-core');
+let core: Core | undefined;
+let loadingCore: Promise<Core> | undefined;
 
-/** The virtualizer (TanStack Virtual's core), loaded once, when a list is first on the screen. */
-function loadCore() {
-  loadingCore ??= import('@tanstack/virtual-core');
+/** The virtualizer (TanStack Virtual's core), loaded once, when a list is first drawn. */
+function loadCore(): Promise<Core> {
+  loadingCore ??= import('@tanstack/virtual-core').then((loaded) => (core = loaded));
   return loadingCore;
 }
 
@@ -58,9 +60,9 @@ export function useVirtualRows({
   measured?: boolean;
   overscan?: number;
 }): VirtualRows {
-  // The list and its virtualizer, once the list is on the screen and the virtualizer's code has
-  // come: until then its first rows are drawn as they come, and nothing reads the page's layout,
-  // which is not there yet (on the catalogue, that is the start of the app).
+  // The list and its virtualizer, once the list is there and the virtualizer's code has come:
+  // until then its first rows are drawn as they come, and nothing reads the page's layout, which
+  // is not there yet (on the catalogue, that is the start of the app).
   const [active, setActive] = useState<{ list: HTMLElement; virtualizer: Virtualizer<HTMLElement, Element> } | null>(null);
   const list = active?.list ?? null;
   const virtualizer = active?.virtualizer ?? null;
@@ -92,24 +94,30 @@ export function useVirtualRows({
 
   const listRef = useCallback((element: HTMLElement | null) => {
     if (!element) return;
-    // After the frame that shows the first rows.
+    const activate = ({ Virtualizer, elementScroll, observeElementOffset, observeElementRect }: Core) => {
+      const made = new Virtualizer<HTMLElement, Element>({
+        count: 0,
+        getScrollElement: () => null,
+        estimateSize: () => 0,
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+        initialRect: { width: element.clientWidth, height: window.innerHeight },
+        // Where the list is now: it may have been scrolled already, and the virtualizer scrolls
+        // to this when it takes over.
+        initialOffset: () => scrollerOf(element)?.scrollTop ?? 0,
+      });
+      setActive({ list: element, virtualizer: made });
+    };
+    // Once the virtualizer's code is there, it takes over before the list is first shown.
+    if (core) return activate(core);
+    // Else, the first time (the catalogue's grid, at the app's start), after the frame that shows
+    // the first rows.
+    const loading = loadCore();
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void loadCore().then(({ Virtualizer, elementScroll, observeElementOffset, observeElementRect }) => {
-          if (!element.isConnected) return;
-          const made = new Virtualizer<HTMLElement, Element>({
-            count: 0,
-            getScrollElement: () => null,
-            estimateSize: () => 0,
-            scrollToFn: elementScroll,
-            observeElementRect,
-            observeElementOffset,
-            initialRect: { width: element.clientWidth, height: window.innerHeight },
-            // Where the list is now: it may have been scrolled already, and the virtualizer
-            // scrolls to this when it takes over.
-            initialOffset: () => scrollerOf(element)?.scrollTop ?? 0,
-          });
-          setActive({ list: element, virtualizer: made });
+        void loading.then((loaded) => {
+          if (element.isConnected) activate(loaded);
         });
       }),
     );
