@@ -266,4 +266,19 @@ describe('the catalogue grid with 2 000 projects', () => {
     await expect.poll(() => rowsInView(page, list).then((places) => places.length > 0 && places.every((place) => place > 400))).toBe(true);
     expect(await page.locator('#tab-terminados').evaluate((tab) => tab.scrollTop)).toBe(50_000);
   });
+
+  it('draws every cell when the code that draws only those in view cannot be fetched', async () => {
+    await app.answer('proyectos2', { body: { proyectos: Array.from({ length: 300 }, (_, n) => project(n + 1)), recursos: [] } });
+    let blocked = 0;
+    const { page } = await app.open({
+      // The virtualizer's file is named after the package's own (dist/esm/index.js).
+      before: (context) =>
+        context.route(/\/static\/esm-[^/]+\.js$/, (route) => {
+          blocked++;
+          return route.abort('internetdisconnected');
+        }),
+    });
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBe(300);
+    expect(blocked).toBe(1);
+  });
 });

@@ -12,7 +12,14 @@ let loadingCore: Promise<Core> | undefined;
 
 /** The virtualizer (TanStack Virtual's core), loaded once, when a list is first drawn. */
 function loadCore(): Promise<Core> {
-  loadingCore ??= import('@tanstack/virtual-core').then((loaded) => (core = loaded));
+  loadingCore ??= import('@tanstack/virtual-core').then(
+    (loaded) => (core = loaded),
+    (error: unknown) => {
+      // Asked for again by the next list.
+      loadingCore = undefined;
+      throw error;
+    },
+  );
   return loadingCore;
 }
 
@@ -71,6 +78,7 @@ export function useVirtualRows({
   const [focused, setFocused] = useState<number | null>(null);
   const height = rowHeight(layout.width);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [unvirtualized, setUnvirtualized] = useState(false);
 
   // The virtualizer changes in place: each drawing gives it the options of the moment.
   virtualizer?.setOptions({
@@ -116,12 +124,16 @@ export function useVirtualRows({
     const loading = loadCore();
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void loading.then((loaded) => {
-          if (element.isConnected) activate(loaded);
-        });
+        loading.then(
+          (loaded) => {
+            if (element.isConnected) activate(loaded);
+          },
+          // Without it (its file could not be fetched), every row is drawn: slow, but all there.
+          () => setUnvirtualized(true),
+        );
       }),
     );
-  }, []);
+  }, [setUnvirtualized]);
 
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
   useLayoutEffect(() => {
@@ -173,7 +185,9 @@ export function useVirtualRows({
 
   let rows: { index: number; gap: number }[];
   let gapAfter = 0;
-  if (!virtualizer) {
+  if (unvirtualized) {
+    rows = Array.from({ length: count }, (_, index) => ({ index, gap: 0 }));
+  } else if (!virtualizer) {
     // The first screenful from the top; the rest of the list is kept room for.
     const first = Math.min(count, Math.ceil(window.innerHeight / height) + overscan);
     rows = Array.from({ length: first }, (_, index) => ({ index, gap: 0 }));
