@@ -97,6 +97,12 @@ export function useVirtualRows({
       if (focused !== null) for (const index of [focused - 1, focused, focused + 1]) if (index >= 0 && index < range.count) indexes.add(index);
       return [...indexes].sort((a, b) => a - b);
     },
+    // A drawn row's size as the resize observer gives it, after the layout. Asked for as each row
+    // is drawn, it is the size known so far: reading it there would force a layout for each row.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      return box ? Math.round(box.blockSize) : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? height);
+    },
     onChange: redraw,
   });
 
