@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dialog, enterAsLucia, largeText, login, openLogin, screenTitle, setUpApp } from './support';
+import { dialog, enterAsLucia, largeText, login, openLogin, queuedWorkDone, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -60,6 +60,16 @@ const topScreen = (page: Page) => page.locator('.navigation-screen:not(.navigati
 
 async function waitForCatalogue(page: Page) {
   await page.locator('.catalogue-grid').first().waitFor();
+}
+
+/** Scrolls what scrolls the list (the list itself or the screen around it) to its end. */
+async function scrollToEnd(page: Page, list: string) {
+  await page.locator(list).evaluate((element) => {
+    let scroller: Element | null = element;
+    while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    scroller!.scrollTo(0, scroller!.scrollHeight);
+  });
+  await queuedWorkDone(page);
 }
 
 async function openAccount(page: Page) {
@@ -162,7 +172,8 @@ describe.each(ACCOUNT_SETTINGS)('the current account on $name', (setting) => {
     await enterAsLucia(page);
     await openAccount(page);
     await page.locator('.ctacte-entry-line').first().click();
-    const layout = await page.evaluate(() => {
+    // The charges drawn at the top of the list, then at its end.
+    const measure = () => page.evaluate(() => {
       /** How many lines a text takes: the distinct tops of its fragments. */
       const lines = (element: Element) => {
         const range = document.createRange();
@@ -190,7 +201,19 @@ describe.each(ACCOUNT_SETTINGS)('the current account on $name', (setting) => {
         amounts: all('.ctacte-entry-line .ctacte-importe').length,
       };
     });
-    expect(layout.amounts).toBeGreaterThan(20);
+    const top = await measure();
+    await scrollToEnd(page, '.ctacte-list');
+    const end = await measure();
+    const layout = {
+      wrapped: [...top.wrapped, ...end.wrapped],
+      overflow: Math.max(top.overflow, end.overflow),
+      cuota: [...top.cuota, ...end.cuota],
+      fecha: [...top.fecha, ...end.fecha],
+      importe: [...top.importe, ...end.importe],
+      amountEnds: [...top.amountEnds, ...end.amountEnds],
+    };
+    expect(top.amounts).toBeGreaterThan(5);
+    expect(end.amounts).toBeGreaterThan(5);
     expect(layout.wrapped).toEqual([]);
     expect(layout.overflow).toBe(0);
     for (const offsets of [layout.cuota, layout.fecha, layout.importe]) {
@@ -226,7 +249,10 @@ describe('the catalogue for a screen reader', () => {
     const { page } = await app.open();
     await enterAsLucia(page);
     await openAccount(page);
-    const rows = await page.locator('.ctacte-entry-line').evaluateAll((lines) => lines.map((line) => line.textContent));
+    const drawn = () => page.locator('.ctacte-entry-line').evaluateAll((lines) => lines.map((line) => line.textContent));
+    const rows = await drawn();
+    await scrollToEnd(page, '.ctacte-list');
+    rows.push(...(await drawn()));
     expect(rows[0]).toBe('pagadaCuota 1/3910/01/2024$ 92,728.53');
     expect(rows.some((row) => row?.startsWith('pendiente'))).toBe(true);
     expect(rows.every((row) => /^(pagada|pendiente)Cuota/.test(row ?? ''))).toBe(true);

@@ -210,10 +210,10 @@ describe('the current account', () => {
     await enterAsLucia(page);
     await openClientProjects(page);
     await openAccount(page, 0);
-    expect(await entries(page).count()).toBe(300);
     await page.locator('.ctacte-entry-line').nth(1).click();
     const list = page.locator('.ctacte-list');
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => entries(page).last().getAttribute('aria-posinset')).toBe('300');
     await expect.poll(() => entries(page).last().isVisible()).toBe(true);
     await list.evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(() => page.locator('.ctacte-entry-line').nth(1).getAttribute('aria-expanded')).toBe('true');

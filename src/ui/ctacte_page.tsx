@@ -17,6 +17,7 @@ import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { formatAmount, getCargos, recaseName, saveResult, type Summary } from './ctacte_account';
+import { useVirtualRows } from '../theme/virtual_rows';
 
 /** The current account of the client in one project: summary and charges as downloaded, or as stored at the last download. */
 export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; proyId: string }) {
@@ -96,9 +97,11 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
 /**
  * The charges under their heading, each row keeping its own open or closed state while the list
  * scrolls. Heading and rows share the list's columns, so each heading stands over its column.
+ * Only the rows near the view are drawn; an open row stays open when it is drawn again.
  */
 function ChargeList({ charges }: { charges: CargosItem[] }) {
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const { listRef, rows, gapAfter, measureRef, origin, spacer } = useVirtualRows({ count: charges.length, rowHeight: () => CHARGE_ROW_HEIGHT, measured: true });
   const toggle = (index: number) =>
     setExpanded((open) => {
       const next = new Set(open);
@@ -106,22 +109,54 @@ function ChargeList({ charges }: { charges: CargosItem[] }) {
       return next;
     });
   return (
-    <div className="ctacte-list">
+    <div className="ctacte-list virtual-rows" role="list" ref={listRef}>
       <div className="ctacte-heading">
         <span className="ctacte-cuota">Cuota</span>
         <span className="ctacte-fecha">Fecha</span>
         <span className="ctacte-importe">Importe Final</span>
       </div>
-      {charges.map((entry, index) => (
-        <EntryItem key={index} entry={entry} expanded={expanded.has(index)} onToggle={() => toggle(index)} />
-      ))}
+      {origin}
+      {rows.flatMap(({ index, gap }) => [
+        spacer(`gap-${index}`, gap),
+        <EntryItem
+          key={index}
+          entry={charges[index]}
+          index={index}
+          count={charges.length}
+          rowRef={measureRef}
+          expanded={expanded.has(index)}
+          onToggle={() => toggle(index)}
+        />,
+      ])}
+      {spacer('gap-end', gapAfter)}
     </div>
   );
 }
 
+/** A closed charge's height at the default text size, until it is drawn and measured. */
+const CHARGE_ROW_HEIGHT = 49;
+
 /** One charge: its state, label, date and amount; opened, its pending instalments, index and adjustment. */
-function EntryItem({ entry, expanded, onToggle }: { entry: CargosItem; expanded: boolean; onToggle: () => void }) {
-  return <div className="ctacte-entry">{_buildTiles(entry, expanded, onToggle)}</div>;
+function EntryItem({
+  entry,
+  index,
+  count,
+  rowRef,
+  expanded,
+  onToggle,
+}: {
+  entry: CargosItem;
+  index: number;
+  count: number;
+  rowRef: (element: Element | null) => void;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div className="ctacte-entry" role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index} ref={rowRef}>
+      {_buildTiles(entry, expanded, onToggle)}
+    </div>
+  );
 }
 
 function _buildTiles(entry: CargosItem, expanded: boolean, onToggle: () => void) {

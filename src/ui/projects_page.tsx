@@ -18,6 +18,7 @@ import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { ContactPage, LoginPage, ProjectPage, WhoAreWePage } from './lazy_screens';
 import { catalogueTabs, saveProducts } from './catalogue';
+import { useVirtualRows } from '../theme/virtual_rows';
 
 const TABS = [
   { id: 'tab-terminados', label: 'Proyectos Terminados' },
@@ -178,34 +179,56 @@ export function buildList(
   openDetailPage: (description: string | null, contactPhone: string | null, name: string | null, id: string | null) => void,
   openSeeMore: (address: string | null) => void,
 ) {
-  return (
-    <div className="catalogue-grid" role="list">
-      {projects.map((project, index) => (
-        <div className="catalogue-cell" role="listitem" key={`${index}-${project.pId}`}>
-          <button
-            type="button"
-            className="catalogue-picture"
-            aria-label={clip(project.pNombre) ?? ''}
-            onClick={() => openDetailPage(project.pDesc, project.pTxt2, project.pNombre, project.pId)}
-          >
-            {project.fPathArchivo && <img src={project.fPathArchivo} alt="" loading="lazy" decoding="async" />}
-          </button>
-          <div className="catalogue-bars">
-            {/* The picture's button already says the name. */}
-            <div className="catalogue-bar catalogue-name" aria-hidden="true" ref={fitWords}>
-              {underscoreBreaks(clip(project.pNombre))}
-            </div>
-            <button
-              type="button"
-              className="catalogue-bar catalogue-more"
-              aria-label={`Ver más sobre ${clip(project.pNombre) ?? ''}`}
-              onClick={() => openSeeMore(project.pTxt4)}
-            >
-              Ver más
-            </button>
-          </div>
+  return <CatalogueGrid projects={projects} openDetailPage={openDetailPage} openSeeMore={openSeeMore} />;
+}
+
+/** Cells two by two: a grid row is a row of the list, square, half the grid's width high. */
+const gridRowHeight = (width: number) => width / 2;
+
+function CatalogueGrid({
+  projects,
+  openDetailPage,
+  openSeeMore,
+}: {
+  projects: ProjectDto[];
+  openDetailPage: (description: string | null, contactPhone: string | null, name: string | null, id: string | null) => void;
+  openSeeMore: (address: string | null) => void;
+}) {
+  const { listRef, rows, gapAfter, origin, spacer } = useVirtualRows({ count: Math.ceil(projects.length / 2), rowHeight: gridRowHeight, overscan: 2 });
+  const cell = (project: ProjectDto, index: number) => (
+    <div className="catalogue-cell" role="listitem" aria-setsize={projects.length} aria-posinset={index + 1} data-index={index >> 1} key={`${index}-${project.pId}`}>
+      <button
+        type="button"
+        className="catalogue-picture"
+        aria-label={clip(project.pNombre) ?? ''}
+        onClick={() => openDetailPage(project.pDesc, project.pTxt2, project.pNombre, project.pId)}
+      >
+        {project.fPathArchivo && <img src={project.fPathArchivo} alt="" loading="lazy" decoding="async" />}
+      </button>
+      <div className="catalogue-bars">
+        {/* The picture's button already says the name. */}
+        <div className="catalogue-bar catalogue-name" aria-hidden="true" ref={fitWords}>
+          {underscoreBreaks(clip(project.pNombre))}
         </div>
-      ))}
+        <button
+          type="button"
+          className="catalogue-bar catalogue-more"
+          aria-label={`Ver más sobre ${clip(project.pNombre) ?? ''}`}
+          onClick={() => openSeeMore(project.pTxt4)}
+        >
+          Ver más
+        </button>
+      </div>
+    </div>
+  );
+  return (
+    <div className="catalogue-grid virtual-rows" role="list" ref={listRef}>
+      {origin}
+      {rows.flatMap(({ index, gap }) => [
+        spacer(`gap-${index}`, gap),
+        ...projects.slice(index * 2, index * 2 + 2).map((project, n) => cell(project, index * 2 + n)),
+      ])}
+      {spacer('gap-end', gapAfter)}
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 import { UsersProjectCtaCtePage } from './ctacte_page';
+import { useVirtualRows } from '../theme/virtual_rows';
 
 /** The projects of the client, downloaded or, failing that, as stored; each opens its current account. */
 export function UsersProjectsPage({ userId }: { userId: string }) {
@@ -75,14 +76,31 @@ export function UsersProjectsPage({ userId }: { userId: string }) {
 }
 
 function buildList(projects: Project[], open: (pId: string | null) => void) {
+  return <ProjectList projects={projects} open={open} />;
+}
+
+/** A row's height with a one-line name, until it is drawn and measured. */
+const PROJECT_ROW_HEIGHT = 67;
+
+/** Only the rows near the view are drawn. */
+function ProjectList({ projects, open }: { projects: Project[]; open: (pId: string | null) => void }) {
+  const { listRef, rows, gapAfter, measureRef, origin, spacer } = useVirtualRows({ count: projects.length, rowHeight: () => PROJECT_ROW_HEIGHT, measured: true });
   return (
-    <div className="user-projects-list">
-      {projects.map((project, index) => (
-        <button type="button" className="user-projects-row" key={`${index}-${project.pId}`} onClick={() => open(project.pId)}>
-          <span ref={fitWords}>{underscoreBreaks(clip(project.pNombre))}</span>
-          <FlareActor src="assets/next_icon.flr" width={50} height={50} />
-        </button>
-      ))}
+    <div className="user-projects-list virtual-rows" role="list" ref={listRef}>
+      {origin}
+      {rows.flatMap(({ index, gap }) => {
+        const project = projects[index];
+        return [
+          spacer(`gap-${index}`, gap),
+          <div role="listitem" aria-setsize={projects.length} aria-posinset={index + 1} data-index={index} ref={measureRef} key={`${index}-${project.pId}`}>
+            <button type="button" className="user-projects-row" onClick={() => open(project.pId)}>
+              <span ref={fitWords}>{underscoreBreaks(clip(project.pNombre))}</span>
+              <FlareActor src="assets/next_icon.flr" width={50} height={50} />
+            </button>
+          </div>,
+        ];
+      })}
+      {spacer('gap-end', gapAfter)}
     </div>
   );
 }

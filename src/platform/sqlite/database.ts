@@ -62,7 +62,8 @@ class StatementExecutor implements Executor {
 
   async insertAll(table: string, rows: readonly Values[], { conflict }: Pick<InsertOptions, 'conflict'> = {}): Promise<void> {
     if (rows.length === 0) return;
-    const oneByOne = rows.map((values) => [insertStatement(table, values, { conflict }, 'changes')]);
+    // Row by row only after a failure: a long list's statements are not made for nothing.
+    const oneByOne = () => rows.map((values) => [insertStatement(table, values, { conflict }, 'changes')]);
     const together = insertTogether(table, rows, conflict);
     await this.exclusive(async (run) => {
       if (together) {
@@ -75,7 +76,7 @@ class StatementExecutor implements Executor {
           if (!isConstraintFailure(error)) throw error;
         }
       }
-      await run(oneByOne);
+      await run(oneByOne());
     });
   }
 
