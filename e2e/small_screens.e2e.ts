@@ -42,25 +42,44 @@ async function openAccount(page: Page) {
  * The charge `index` scrolled, as a finger would, to just under the charges' heading, or as near
  * as the end of the screen lets it; what is then in view between the heading and the bottom.
  */
-function scrollToCharge(page: Page, index: number) {
+/**
+ * Scrolls the account until the charge at `index` stands just under the heading (a long list
+ * draws only the rows near the view, so it is brought near first), then tells what is in view.
+ */
+async function scrollToCharge(page: Page, index: number) {
+  await expect
+    .poll(() =>
+      page.evaluate((index) => {
+        const entries = [...document.querySelectorAll<HTMLElement>('.ctacte-entry')];
+        if (entries.some((entry) => Number(entry.dataset.index) === index)) return true;
+        let scroller = entries[0].parentElement;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY === 'auto')) {
+          scroller = scroller.parentElement;
+        }
+        const drawn = entries.map((entry) => Number(entry.dataset.index));
+        scroller!.scrollTop += (index > Math.max(...drawn) ? 1 : -1) * scroller!.clientHeight;
+        return false;
+      }, index),
+    )
+    .toBe(true);
   return page.evaluate((index) => {
-    const entries = [...document.querySelectorAll('.ctacte-entry')];
+    const entry = document.querySelector(`.ctacte-entry[data-index="${index}"]`)!;
     const heading = document.querySelector('.ctacte-heading')!;
-    let scroller = entries[index].parentElement;
+    let scroller = entry.parentElement;
     while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY === 'auto')) {
       scroller = scroller.parentElement;
     }
     const view = scroller!.getBoundingClientRect();
     // Where the heading stands once the charges have scrolled under it: at the top.
-    scroller!.scrollTop += entries[index].getBoundingClientRect().top - (view.top + heading.getBoundingClientRect().height);
+    scroller!.scrollTop += entry.getBoundingClientRect().top - (view.top + heading.getBoundingClientRect().height);
     const under = heading.getBoundingClientRect();
     const bottom = Math.min(view.bottom, innerHeight);
     const whole = (box: DOMRect) => box.top >= under.bottom - 0.5 && box.bottom <= bottom + 0.5;
     const screen = document.querySelector('.ctacte-body')!.getBoundingClientRect();
     return {
       headingInView: under.top >= view.top - 0.5 && under.bottom <= bottom,
-      chargeInView: whole(entries[index].getBoundingClientRect()),
-      wholeInView: entries.filter((entry) => whole(entry.getBoundingClientRect())).length,
+      chargeInView: whole(entry.getBoundingClientRect()),
+      wholeInView: [...document.querySelectorAll('.ctacte-entry')].filter((other) => whole(other.getBoundingClientRect())).length,
       summaryInView: document.querySelector('.ctacte-line')!.getBoundingClientRect().top >= screen.top - 0.5,
     };
   }, index);
@@ -232,7 +251,8 @@ describe.each(SIZES)('at $name', (size) => {
   it('scrolls the current account to whole charges under its heading, the last one too', async () => {
     const { page } = await openAt(size);
     await openAccount(page);
-    const charges = await page.locator('.ctacte-entry').count();
+    // How many charges the list says it has: it draws only those near the view.
+    const charges = Number(await page.locator('.ctacte-entry').first().getAttribute('aria-setsize'));
     expect(charges).toBeGreaterThan(20);
     for (const index of [0, Math.floor(charges / 2), charges - 1]) {
       const shown = await scrollToCharge(page, index);

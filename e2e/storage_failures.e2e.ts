@@ -50,7 +50,15 @@ async function openProfile(page: Page) {
   await expect.poll(() => page.locator('.profile-body .loading-overlay').count()).toBe(0);
 }
 
-const charges = (page: Page) => page.locator('.ctacte-entry-line').allInnerTexts();
+/**
+ * The account's charges as the screen tells them: how many it has, and the first ones (a long
+ * list draws only the rows near the view).
+ */
+const charges = async (page: Page) => {
+  const lines = await page.locator('.ctacte-entry-line').allInnerTexts();
+  const count = lines.length ? await page.locator('.ctacte-entry').first().getAttribute('aria-setsize') : '0';
+  return { count: Number(count), first: lines.slice(0, 3) };
+};
 
 async function openAccount(page: Page) {
   await page.locator('.user-projects-row').first().click();
@@ -90,7 +98,7 @@ describe('a full storage', () => {
     await openClientProjects(page);
     await openAccount(page);
     const stored = await charges(page);
-    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.count).toBeGreaterThan(0);
     await page.evaluate(() => history.back());
     await expect.poll(() => page.locator('.user-projects-row').count()).toBe(3);
 
@@ -100,8 +108,8 @@ describe('a full storage', () => {
     await app.answer('ctacte', { body: bigAccount(1000) });
     await openAccount(page);
     const shown = await charges(page);
-    expect(shown).toHaveLength(1000);
-    expect(shown[0]).toMatch(/^pagada\nCuota 1\/1000 x/);
+    expect(shown.count).toBe(1000);
+    expect(shown.first[0]).toMatch(/^pagada\nCuota 1\/1000 x/);
     expect(await page.locator('ion-alert').count()).toBe(0);
 
     await reloadOffline(context, page);

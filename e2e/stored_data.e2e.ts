@@ -14,7 +14,13 @@ const grid = (page: Page) => page.locator('#tab-terminados .catalogue-cell');
 async function openAccount(page: Page, row: number) {
   await rows(page).nth(row).click();
   await expect.poll(() => page.locator('.ctacte-body .loading-overlay').count()).toBe(0);
-  return page.locator('.ctacte-body').innerText();
+  // The summary, how many charges the list says it has, and the first ones: a long list draws
+  // only the rows near the view.
+  const summary = await page.locator('.ctacte-body > .ctacte-line').allInnerTexts();
+  const entries = page.locator('.ctacte-entry');
+  const count = (await entries.count()) ? await entries.first().getAttribute('aria-setsize') : '0';
+  const first = (await entries.allInnerTexts()).slice(0, 3);
+  return JSON.stringify({ summary, count, first });
 }
 
 const back = (page: Page) => page.evaluate(() => history.back());
