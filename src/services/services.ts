@@ -143,22 +143,19 @@ function decoderFor(name: string): Decode {
  * reply fails as bytes invalid in their charset do.
  */
 function platformText(body: Uint8Array, contentType: string | undefined): string {
-  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(body);
+  // Read as decoding UTF-8 does, a byte order mark at the start dropped; U+FFFD where bytes were not UTF-8.
+  const text = new TextDecoder('utf-8').decode(body);
   if (text.includes('\uFFFD')) throw new DecodingError('The reply is not valid UTF-8, which is all the phone app can read');
   const named = charsetParameter(contentType);
-  if (named !== undefined) {
-    let read: string | undefined;
-    try {
-      read = decoderFor(named)(body);
-    } catch {
-      // Not valid in the charset it names: refused below like any other disagreement.
-    }
-    if (read !== text.replace(/^\uFEFF/, '') && read !== text) {
-      throw new DecodingError(`The reply is in ${named}, which the phone app can read only as UTF-8`);
-    }
+  if (named === undefined) return text;
+  let read: string | undefined;
+  try {
+    read = decoderFor(named)(body);
+  } catch {
+    // Not valid in the charset it names: refused below, as any other reading that disagrees.
   }
-  // As decoding UTF-8 does, a byte order mark at the start is dropped.
-  return text.replace(/^\uFEFF/, '');
+  if (read !== text) throw new DecodingError(`The reply is in ${named}, which the phone app can read only as UTF-8`);
+  return text;
 }
 
 function charsetParameter(contentType: string | undefined): string | undefined {
