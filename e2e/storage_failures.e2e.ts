@@ -120,6 +120,41 @@ describe('a full storage', () => {
   });
 });
 
+/**
+ * What a first start cut short leaves: the page was reloaded while the database's file pool was
+ * making its files, and one was made. Done on a blank page of the app's origin, before the app's.
+ */
+async function poolOfOneFile(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.route(app.appUrl, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(app.appUrl);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+    await (await pool.getDirectoryHandle('.opaque', { create: true })).getFileHandle('a0', { create: true });
+  });
+  await page.close();
+}
+
+describe('a first start cut short while the database made its files', () => {
+  it('stores at the next start all the same, and keeps what it stored', async () => {
+    const { context, page } = await app.open({ before: poolOfOneFile });
+    await expect.poll(() => grid(page).count()).toBeGreaterThan(0);
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    expect(await page.locator('.user-projects-row').count()).toBe(3);
+    // Her projects are stored once a read issued after them has answered: her profile's.
+    await page.evaluate(() => history.back());
+    await openProfile(page);
+    expect(await page.getByPlaceholder('Nombre', { exact: true }).inputValue()).toBe('Lucía');
+
+    await reloadOffline(context, page);
+    await enterAsLucia(page);
+    await openClientProjects(page);
+    expect(await page.locator('.user-projects-row').allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+  });
+});
+
 describe('a database engine that cannot start', () => {
   async function withoutEngine(before?: (context: BrowserContext) => Promise<unknown>) {
     return app.open({

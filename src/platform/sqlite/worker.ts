@@ -19,6 +19,15 @@ let releases = 0;
 
 const RETRY_MS = 100;
 
+/**
+ * The pool holds one file of the private file system for each file SQLite keeps, and makes more
+ * only when asked. On its first start it makes six, one after another: a page reloaded meanwhile
+ * leaves fewer, and with a single one the database has no room for its journal and can store
+ * nothing, on every start after. So before a file opens the pool makes room, if it lacks it, for
+ * that file and its journal beside the files it keeps.
+ */
+const ROOM_FOR_FILE_AND_JOURNAL = 2;
+
 async function hasPrivateFileSystem(): Promise<boolean> {
   if (typeof navigator.storage?.getDirectory !== 'function') return false;
   if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) return false;
@@ -89,6 +98,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         db = memoryFiles.get(request.path) ?? new api.oo1.DB(':memory:', 'c');
         memoryFiles.set(request.path, db);
       } else if (holding && pool) {
+        await pool.reserveMinimumCapacity(pool.getFileCount() + ROOM_FOR_FILE_AND_JOURNAL);
         db = new pool.OpfsSAHPoolDb(request.path);
       } else {
         throw new Error(HELD_ELSEWHERE);
