@@ -9,7 +9,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { enterAsLucia, largeText, launched, LUCIA, openClientProjects, openLogin, replyHandled, screenTitle, setUpApp } from './support';
+import { enterAsLucia, largeText, launched, LUCIA, openClientProjects, openLogin, queuedWorkDone, replyHandled, screenTitle, setUpApp } from './support';
 
 const app = setUpApp();
 
@@ -260,6 +260,34 @@ describe.each(SIZES)('at $name', (size) => {
       expect(shown.chargeInView).toBe(true);
       expect(shown.wholeInView).toBeGreaterThanOrEqual(2);
       expect(shown.summaryInView).toBe(size.summaryStays);
+    }
+  });
+
+  it('stops each charge Shift+Tab brings into view under the heading, its focus ring whole', async () => {
+    const { page } = await openAt(size);
+    await openAccount(page);
+    const last = Number(await page.locator('.ctacte-entry').first().getAttribute('aria-setsize')) - 1;
+    await scrollToCharge(page, last);
+    await page.locator(`.ctacte-entry[data-index="${last}"] .ctacte-entry-line`).focus();
+    // Up past a screenful: each charge reached is above the view, and scrolled to.
+    for (let step = 1; step <= 16; step++) {
+      await page.keyboard.press('Shift+Tab');
+      await queuedWorkDone(page);
+      const focused = await page.evaluate(() => {
+        const control = document.activeElement!;
+        const style = getComputedStyle(control);
+        // How far the ring reaches outside the charge's box.
+        const outside = Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
+        return {
+          index: Number(control.closest<HTMLElement>('.ctacte-entry')?.dataset.index),
+          ring: style.outlineStyle,
+          ringTop: control.getBoundingClientRect().top - outside,
+          headingBottom: document.querySelector('.ctacte-heading')!.getBoundingClientRect().bottom,
+        };
+      });
+      expect(focused.index).toBe(last - step);
+      expect(focused.ring).toBe('solid');
+      expect(focused.ringTop, `charge ${focused.index}`).toBeGreaterThanOrEqual(focused.headingBottom - 0.5);
     }
   });
 
