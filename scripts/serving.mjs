@@ -115,7 +115,7 @@ export async function compressFiles(dir) {
 
 /**
  * A Vite plugin: the content security policy in the built page, and after everything else is
- * written (the service worker included), the compressed copies and `.serving.json`.
+ * written (the service worker included), the compressed copies and then `.serving.json`.
  * @returns {import('vite').Plugin}
  */
 export function servingFiles() {
@@ -145,8 +145,9 @@ export function servingFiles() {
       async handler() {
         const outDir = config.build.outDir;
         const headers = securityHeaders(build);
-        await writeFile(join(outDir, SERVING_FILE), `${JSON.stringify({ hashedDir: HASHED_DIR, headers }, null, 2)}\n`);
         await compressFiles(outDir);
+        // Last: a server serving the folder takes the new build once this file changes.
+        await writeFile(join(outDir, SERVING_FILE), `${JSON.stringify({ hashedDir: HASHED_DIR, headers }, null, 2)}\n`);
       },
     },
   };

@@ -27,7 +27,7 @@ function servingOf(root) {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
-/** The files of the build as request paths ("/static/main-x.js"), dotfiles left out, as they are at start. @param {string} root */
+/** The files of the build as request paths ("/static/main-x.js"), dotfiles left out, as they are now. @param {string} root */
 function siteFiles(root) {
   const files = new Set();
   for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
@@ -133,9 +133,11 @@ function withHeadHeld(res, serve) {
   }
 }
 
-/** @param {{ root: string, port?: number, host?: string }} options */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
-  const base = resolve(root);
+/**
+ * What is served of the build in `base`: its headers, its files and the library that sends them.
+ * @param {string} base
+ */
+function siteOf(base) {
   const { hashedDir, headers } = servingOf(base);
   const files = siteFiles(base);
   /** @param {string} pathname */
@@ -152,9 +154,34 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       if (type) res.setHeader('Content-Type', type);
     },
   });
+  return { headers, files, library, cacheControl };
+}
+
+/** When the serving file of the build in `base` was last written (a build writes it last), or null. @param {string} base */
+function builtAt(base) {
+  try {
+    return statSync(join(base, SERVING_FILE)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/** @param {{ root: string, port?: number, host?: string }} options */
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+  const base = resolve(root);
+  let built = builtAt(base);
+  let site = siteOf(base);
+  // A new build written into the folder while the server runs is served from its last file on.
+  const current = () => {
+    const now = builtAt(base);
+    // Without the file a build is under way: the last one is served until it ends.
+    if (now !== null && now !== built) [built, site] = [now, siteOf(base)];
+    return site;
+  };
 
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
   const answer = (req, res) => {
+    const { headers, files, library, cacheControl } = current();
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain' }).end('method not allowed');

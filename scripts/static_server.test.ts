@@ -1,6 +1,6 @@
 // The static server against a small built site on disk, over real sockets.
 
-import { mkdtemp, mkdir, rm, unlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -209,5 +209,40 @@ describe('what is served', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
     expect((await get('/')).status).toBe(200);
+  });
+});
+
+describe('a new build written into the served folder', () => {
+  it('is served once its serving file is written: its files, its page and its headers', async () => {
+    const site = join(parent, 'deployed');
+    await mkdir(join(site, 'static'), { recursive: true });
+    const build = async (script: string, hash: string) => {
+      await writeFile(join(site, 'index.html'), `<!doctype html><title>Velmo</title><script type="module" src="/static/${script}"></script>`);
+      await writeFile(join(site, 'static', script), SCRIPT);
+      await compressFiles(site);
+      const headers = securityHeaders({ serviceOrigin: 'https://api.example.com', inlineScriptHashes: [hash] });
+      await writeFile(join(site, SERVING_FILE), JSON.stringify({ hashedDir: 'static', headers }));
+    };
+    await build('main-F1rst000.js', 'sha256-first=');
+    const deployed = await startStaticServer({ root: site });
+    const at = (path: string, headers: Record<string, string> = {}) => fetch(new URL(path, deployed.url), { headers });
+    try {
+      expect((await at('/static/main-F1rst000.js')).status).toBe(200);
+      const { mtime } = await stat(join(site, SERVING_FILE));
+
+      await build('main-Sec0nd00.js', 'sha256-second=');
+      // Made later than the first, past the file system's clock tick.
+      await utimes(join(site, SERVING_FILE), new Date(), new Date(mtime.getTime() + 1000));
+      const script = await at('/static/main-Sec0nd00.js', { 'accept-encoding': 'br' });
+      expect([script.status, script.headers.get('cache-control'), script.headers.get('content-encoding')]).toEqual([200, 'public, max-age=31536000, immutable', 'br']);
+      expect(await script.text()).toBe(SCRIPT);
+      const page = await at('/');
+      expect(await page.text()).toContain('/static/main-Sec0nd00.js');
+      expect(page.headers.get('content-security-policy')).toContain("'sha256-second='");
+      // The first build's script is still there: a page of it that is still open goes on loading it.
+      expect((await at('/static/main-F1rst000.js')).status).toBe(200);
+    } finally {
+      await deployed.close();
+    }
   });
 });
