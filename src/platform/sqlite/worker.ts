@@ -98,7 +98,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         db = memoryFiles.get(request.path) ?? new api.oo1.DB(':memory:', 'c');
         memoryFiles.set(request.path, db);
       } else if (holding && pool) {
-        await pool.reserveMinimumCapacity(pool.getFileCount() + ROOM_FOR_FILE_AND_JOURNAL);
+        // Without room on the device for more, the file opens all the same: what it holds can be read.
+        await pool.reserveMinimumCapacity(pool.getFileCount() + ROOM_FOR_FILE_AND_JOURNAL).catch(() => undefined);
         db = new pool.OpfsSAHPoolDb(request.path);
       } else {
         throw new Error(HELD_ELSEWHERE);
