@@ -74,6 +74,13 @@ export default [
     replace: '      if (!mounted.current) return;\n      if (stored',
     tests: ['e2e/client_area.e2e.ts'],
   },
+  {
+    description: "A charge Shift+Tab reaches stops with its focus ring under the account's heading",
+    file: 'src/ui/ctacte_page.css',
+    find: '  outline-offset: -3px;\n',
+    replace: '',
+    tests: ['e2e/small_screens.e2e.ts'],
+  },
 
   // Dialogs and navigation
   {
@@ -119,6 +126,13 @@ export default [
     find: 'setProjects(stored.map((project) => Project.fromJson(project.toMap())));',
     replace: 'setProjects([]);',
     tests: ['e2e/client_accounts.e2e.ts'],
+  },
+  {
+    description: 'After a first start cut short, the database stores nothing, on every start after',
+    file: 'src/platform/sqlite/worker.ts',
+    find: '        await pool.reserveMinimumCapacity(pool.getFileCount() + ROOM_FOR_FILE_AND_JOURNAL).catch(() => undefined);\n',
+    replace: '',
+    tests: ['e2e/storage_failures.e2e.ts'],
   },
 
   // Offline shell
