@@ -17,7 +17,7 @@ export const HASHED_DIR = 'static';
 export const SERVING_FILE = '.serving.json';
 
 /** The default service of a build without VITE_SERVER_BASE_URL, as in src/config.ts. */
-const DEFAULT_SERVICE = 'http://127.0.0.1:8787';
+export const DEFAULT_SERVICE = 'http://127.0.0.1:8787';
 
 /** The video embed's origin, the only page framed by the app. */
 const VIDEO_ORIGIN = 'https://www.youtube.com';
@@ -133,6 +133,8 @@ export function servingFiles() {
       build = { serviceOrigin, inlineScriptHashes: inlineScriptHashes(videoPage) };
     },
     transformIndexHtml(html) {
+      // The page's own inline scripts (the app's starts its catalogue request) are allowed by their hashes.
+      for (const hash of inlineScriptHashes(html)) if (!build.inlineScriptHashes.includes(hash)) build.inlineScriptHashes.push(hash);
       // Right after the character set, before anything the policy is to govern.
       const charset = /<meta charset="utf-8" \/>/;
       if (!charset.test(html)) throw new Error('index.html must declare <meta charset="utf-8" /> for the policy to follow it');
