@@ -27,8 +27,9 @@ const COMPRESSED = /\.(html|js|mjs|css|json|webmanifest|wasm|svg|flr|txt)$/;
 /**
  * The directives of a build's content security policy.
  * - The video page is shown in a frame from its text (`srcdoc`), so it runs under this policy too:
- *   its one inline script is allowed by its hash. No other inline script runs, and nothing is
- *   evaluated from text (the app calls the video page's function itself).
+ *   its one inline script is allowed by its hash, as is the app page's own (it starts the catalogue
+ *   request). No other inline script runs, and nothing is evaluated from text (the app calls the
+ *   video page's function itself).
  * - Ionic sets styles on elements and in style elements of its own: `style-src 'unsafe-inline'`.
  * @param {{ serviceOrigin: string, inlineScriptHashes: string[] }} build
  */
