@@ -2,7 +2,7 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { onAddressOpened, startAddress } from '../platform/app';
@@ -120,6 +120,14 @@ export function ProjectsPage() {
     setTabVisits((visits) => visits.map((count, tab) => (tab === index ? count + 1 : count)));
   };
 
+  // Before Ionic has taken the tab bar over (the first frames), a tap on a tab is answered here,
+  // and the pages, plain yet, are scrolled to its page at once.
+  const pages = useRef<HTMLIonSegmentViewElement>(null);
+  const showTabBeforeIonic = (index: number) => {
+    _handleTabSelection(TABS[index].id);
+    pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'instant' });
+  };
+
   // Only the current tab's page is there for assistive technology and the keyboard, which can
   // scroll it also where it holds no control.
   const tabPage = (index: number) => ({
@@ -148,10 +156,9 @@ export function ProjectsPage() {
                 key={tab.id}
                 value={tab.id}
                 contentId={tab.id}
-                // Before Ionic has taken the bar over (the first frames), the tab shown is marked
-                // for its look, and a tap on a tab is answered here.
+                // Marked for its look until Ionic marks it.
                 className={index === currentTab ? 'segment-button-shown' : undefined}
-                onClick={() => customElements.get('ion-segment') || _handleTabSelection(tab.id)}
+                onClick={() => customElements.get('ion-segment') || showTabBeforeIonic(index)}
               >
                 <IonLabel>{tab.label}</IonLabel>
               </IonSegmentButton>
@@ -160,7 +167,7 @@ export function ProjectsPage() {
         </IonToolbar>
       </AppBar>
       <main className="catalogue-main">
-        <IonSegmentView className="catalogue-pages">
+        <IonSegmentView className="catalogue-pages" ref={pages}>
           <IonSegmentContent id={TABS[0].id} className="catalogue-page" {...tabPage(0)}>
             {catalogue(0, tabs?.finished)}
           </IonSegmentContent>
