@@ -9,7 +9,8 @@ let waiting: (() => void)[] | undefined;
  * (tasks given before it run in the order they were given), or at once when it has been painted.
  */
 export function afterFirstPaint(task: () => void): void {
-  if (painted) return task();
+  // Outside a page (the screens' code loaded in Node) there is no frame to wait for.
+  if (painted || typeof requestAnimationFrame === 'undefined') return task();
   if (!waiting) {
     waiting = [];
     // A frame's callbacks run before it is painted; a task they post runs after it.

@@ -23,6 +23,7 @@ let waiting: (() => void)[] | undefined;
  * overwrite them with its defaults.
  */
 function define(tagName: string, elementClass: { new (): HTMLElement }, defineCustomElement: () => void): void {
+  if (typeof document === 'undefined') return;
   const given = [...document.getElementsByTagName(tagName)].map((element) => {
     const properties = Object.entries(element).filter(([name]) => name in elementClass.prototype);
     for (const [name] of properties) delete (element as unknown as Record<string, unknown>)[name];
