@@ -15,7 +15,8 @@ const CATALOGUE_PATH = '/privado/ws//proyectos2';
  * @param {string} url
  */
 function startScript(url) {
-  const address = JSON.stringify(url);
+  // As a string of the script: nothing in it can end the script element.
+  const address = JSON.stringify(url).replaceAll('<', '\\u003c');
   return (
     '(function(){var w=window;' +
     'if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;' +
