@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appLinkDomain } from './scripts/app_links.mjs';
 import { serviceAddress } from './scripts/service_address.mjs';
+import { earlyCatalogueRequest } from './scripts/early_request.mjs';
 import { preloadDynamicEntry } from './scripts/preload_app.mjs';
 import { HASHED_DIR, servingFiles } from './scripts/serving.mjs';
 
@@ -9,6 +10,7 @@ export default defineConfig({
   plugins: [
     serviceAddress(),
     appLinkDomain(),
+    earlyCatalogueRequest(),
     preloadDynamicEntry('src/main.tsx'),
     VitePWA({
       // Registered by the app itself once the catalogue request has settled (src/boot.ts).
@@ -58,7 +60,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
-        
         // Ionic's component files are free of side effects; without this every component ships.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]+\.js$/, sideEffects: false },

@@ -96,7 +96,8 @@ describe('the policy', () => {
   it('evaluates nothing from text, and the page carries it for the phone apps', async () => {
     const served = (await fetch(app.appUrl)).headers.get('content-security-policy')!;
     expect(served).not.toContain("'unsafe-eval'");
-    expect(served).toMatch(/script-src 'self' 'sha256-[^']+' 'wasm-unsafe-eval';/);
+    // Inline scripts only by their hashes: the video page's, and the app page's own.
+    expect(served).toMatch(/script-src 'self' 'sha256-[^']+' 'sha256-[^']+' 'wasm-unsafe-eval';/);
     const { page } = await app.open();
     const inPage = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(inPage).toBe(served.replace("; frame-ancestors 'none'", ''));

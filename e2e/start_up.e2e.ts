@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { setBuildSettings } from './global_setup';
 import {
@@ -76,6 +77,97 @@ describe('a start', () => {
     });
     await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => 'loadingShown' in window)).toBe(false);
+  });
+});
+
+describe('the first screen', () => {
+  it('asks for the catalogue and the fonts with the page, before its scripts, each once', async () => {
+    const { page } = await app.open();
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
+    const fetched = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(({ name, initiatorType, startTime, responseEnd }) => ({
+        path: new URL(name).pathname,
+        initiatorType,
+        startTime,
+        responseEnd,
+      })),
+    );
+    const catalogue = fetched.filter(({ path }) => path.endsWith('/proyectos2'));
+    const firstScript = fetched.find(({ path }) => /\/static\/index-[^/]+\.js$/.test(path))!;
+    expect(catalogue).toHaveLength(1);
+    // Sent by the page itself, while its first script was still on its way.
+    expect(catalogue[0].startTime).toBeLessThan(firstScript.responseEnd);
+    expect((await app.requests()).filter((request) => request.operation === 'proyectos2')).toHaveLength(1);
+    // Each font the catalogue uses once, asked for by the page (a second request, from the styles, would be another entry).
+    const fonts = fetched.filter(({ path }) => path.endsWith('.woff2'));
+    expect(fonts.map(({ path }) => path.replace(/^.*montserrat-latin-(\d+)-.*$/, '$1')).sort()).toEqual(['400', '500', '700']);
+    expect(fonts.every(({ initiatorType }) => initiatorType === 'link')).toBe(true);
+  });
+
+  /**
+   * Ionic's definitions of its elements, held in the page until `__defineIonic()`: the page then
+   * goes on as when they come after its first frame (src/theme/ionic/element.ts).
+   */
+  const holdIonic = (context: BrowserContext) =>
+    context.addInitScript(() => {
+      const define = customElements.define.bind(customElements);
+      const held: Parameters<CustomElementRegistry['define']>[] = [];
+      customElements.define = (...definition) => void (definition[0].startsWith('ion-') ? held.push(definition) : define(...definition));
+      Object.assign(window, {
+        __defineIonic: () => {
+          customElements.define = define;
+          for (const [name, constructor, options] of held) {
+            if (customElements.get(name)) continue;
+            const given = [...document.getElementsByTagName(name)].map((element) => {
+              const properties = Object.entries(element).filter(([key]) => key in constructor.prototype);
+              for (const [key] of properties) delete (element as unknown as Record<string, unknown>)[key];
+              return { element, properties };
+            });
+            define(name, constructor, options);
+            for (const { element, properties } of given) Object.assign(element, Object.fromEntries(properties));
+          }
+        },
+      });
+    });
+  const defineIonic = (page: Page) => page.evaluate(() => (window as unknown as { __defineIonic: () => void }).__defineIonic());
+
+  /** The screen once its fonts and pictures are there. */
+  async function screenshot(page: Page) {
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+    });
+    await queuedWorkDone(page);
+    return sharp(await page.screenshot()).raw().toBuffer();
+  }
+
+  it('is drawn before Ionic takes its elements over exactly as Ionic draws it', async () => {
+    const { page } = await app.open({ before: holdIonic });
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.querySelectorAll(':not(:defined)').length)).toBeGreaterThan(0);
+    const plain = await screenshot(page);
+
+    await defineIonic(page);
+    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Proyectos Terminados');
+    const drawnByIonic = await screenshot(page);
+    expect(drawnByIonic.length).toBe(plain.length);
+    let differing = 0;
+    for (let at = 0; at < plain.length; at++) if (plain[at] !== drawnByIonic[at]) differing++;
+    expect(differing).toBe(0);
+  });
+
+  it('shows a tab tapped before Ionic has taken the tab bar over, with the hidden tab there', async () => {
+    const { page } = await app.open({ before: holdIonic });
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
+    await page.locator('ion-segment-button', { hasText: 'En Construcción' }).click();
+    await expect.poll(() => page.locator('.segment-button-shown').textContent()).toBe('En Construcción');
+    expect(await page.locator('#tab-construccion').getAttribute('aria-hidden')).toBeNull();
+
+    await defineIonic(page);
+    await tabInView(page, 'tab-construccion');
+    expect(await page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    await expect.poll(() => page.locator('#tab-construccion .catalogue-cell').first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
   });
 });
 

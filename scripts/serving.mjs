@@ -17,7 +17,7 @@ export const HASHED_DIR = 'static';
 export const SERVING_FILE = '.serving.json';
 
 /** The default service of a build without VITE_SERVER_BASE_URL, as in src/config.ts. */
-const DEFAULT_SERVICE = 'http://127.0.0.1:8787';
+export const DEFAULT_SERVICE = 'http://127.0.0.1:8787';
 
 /** The video embed's origin, the only page framed by the app. */
 const VIDEO_ORIGIN = 'https://www.youtube.com';
@@ -27,8 +27,9 @@ const COMPRESSED = /\.(html|js|mjs|css|json|webmanifest|wasm|svg|flr|txt)$/;
 /**
  * The directives of a build's content security policy.
  * - The video page is shown in a frame from its text (`srcdoc`), so it runs under this policy too:
- *   its one inline script is allowed by its hash. No other inline script runs, and nothing is
- *   evaluated from text (the app calls the video page's function itself).
+ *   its one inline script is allowed by its hash, as is the app page's own (it starts the catalogue
+ *   request). No other inline script runs, and nothing is evaluated from text (the app calls the
+ *   video page's function itself).
  * - Ionic sets styles on elements and in style elements of its own: `style-src 'unsafe-inline'`.
  * @param {{ serviceOrigin: string, inlineScriptHashes: string[] }} build
  */
@@ -133,6 +134,8 @@ export function servingFiles() {
       build = { serviceOrigin, inlineScriptHashes: inlineScriptHashes(videoPage) };
     },
     transformIndexHtml(html) {
+      // The page's own inline scripts (the app's starts its catalogue request) are allowed by their hashes.
+      for (const hash of inlineScriptHashes(html)) if (!build.inlineScriptHashes.includes(hash)) build.inlineScriptHashes.push(hash);
       // Right after the character set, before anything the policy is to govern.
       const charset = /<meta charset="utf-8" \/>/;
       if (!charset.test(html)) throw new Error('index.html must declare <meta charset="utf-8" /> for the policy to follow it');

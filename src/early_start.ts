@@ -11,7 +11,10 @@ let catalogueSettled: Promise<void> = Promise.resolve();
 /** The start's catalogue reply, once it has come. */
 let arrivedCatalogue: ProjectsResponse | undefined;
 
-/** Starts the catalogue request and the database worker; called once, by the page's first script. */
+/**
+ * Starts the catalogue request (in the browser, the one the page sent with its first bytes is
+ * taken) and the database worker; called once, by the page's first script file.
+ */
 export function startEarly(): void {
   pendingCatalogue = fetchProjects();
   // Settled either way; a failure is still the catalogue screen's to show.

@@ -45,14 +45,40 @@ export function post(
   return send(url, { method: 'POST', headers, body: body as BodyInit, redirect: 'manual' }, options);
 }
 
+/**
+ * A GET that the page started with its first bytes, before any script file had come (the app's
+ * page starts the catalogue's): sent as `send` sends a GET, and taken once, by the first GET of
+ * its address, instead of sending another.
+ */
+interface StartedGet {
+  url: string;
+  /** When it was sent, by `performance.now()`: its time limit counts from then. */
+  startedAt: number;
+  abort: AbortController;
+  response: Promise<Response>;
+}
+
+declare global {
+  // Set by the page (index.html), read once here.
+  var __startedGet: StartedGet | undefined;
+}
+
+function takeStartedGet(url: string, init: RequestInit): StartedGet | undefined {
+  const started = globalThis.__startedGet;
+  if (init.method !== 'GET' || started?.url !== url) return undefined;
+  globalThis.__startedGet = undefined;
+  return started;
+}
+
 async function send(url: string, init: RequestInit, { timeLimitMs }: RequestOptions): Promise<HttpReply> {
   const host = hostOf(url);
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeLimitMs);
+  const started = takeStartedGet(url, init);
+  const abort = started?.abort ?? new AbortController();
+  const timer = setTimeout(() => abort.abort(), started ? timeLimitMs - (performance.now() - started.startedAt) : timeLimitMs);
   try {
     let response: Response;
     try {
-      response = await fetch(url, { ...init, cache: 'no-store', signal: abort.signal });
+      response = await (started?.response ?? fetch(url, { ...init, cache: 'no-store', signal: abort.signal }));
     } catch {
       throw connectionError(host, abort.signal.aborted, timeLimitMs);
     }

@@ -2,7 +2,7 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { onAddressOpened, startAddress } from '../platform/app';
@@ -13,6 +13,7 @@ import type { ProjectsResponse } from '../services/entity/project_response';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { fitWords, underscoreBreaks } from '../theme/fit_words';
+import { afterFirstPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -55,6 +56,9 @@ export function ProjectsPage() {
   const [tabVisits, setTabVisits] = useState<readonly number[]>(() => TABS.map(() => 0));
   // The phone apps' splash screen stays up until the catalogue is on the screen.
   useEffect(() => hideSplashScreen(), []);
+  // The first render draws the tab shown; the hidden one follows once that is on the screen.
+  const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
+  useEffect(() => afterFirstPaint(() => mounted.current && setHiddenTabsDrawn(true)), [mounted]);
   /** The catalogue's projects once it has answered; none when it failed. */
   const [answered] = useState(() => {
     let answer!: (projects: ProjectDto[]) => void;
@@ -116,6 +120,14 @@ export function ProjectsPage() {
     setTabVisits((visits) => visits.map((count, tab) => (tab === index ? count + 1 : count)));
   };
 
+  // Before Ionic has taken the tab bar over (the first frames), a tap on a tab is answered here,
+  // and the pages, plain yet, are scrolled to its page at once.
+  const pages = useRef<HTMLIonSegmentViewElement>(null);
+  const showTabBeforeIonic = (index: number) => {
+    _handleTabSelection(TABS[index].id);
+    pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'instant' });
+  };
+
   // Only the current tab's page is there for assistive technology and the keyboard, which can
   // scroll it also where it holds no control.
   const tabPage = (index: number) => ({
@@ -127,7 +139,8 @@ export function ProjectsPage() {
     tabIndex: 0,
   });
 
-  const catalogue = (projects: ProjectDto[] | undefined) => {
+  const catalogue = (index: number, projects: ProjectDto[] | undefined) => {
+    if (index !== currentTab && !hiddenTabsDrawn) return null;
     if (loading) return <LoadingOverlay />;
     if (!projects || projects.length === 0) return <div className="centred-note catalogue-empty">Sin resultados</div>;
     return buildList(projects, openDetailPage, openSeeMore);
@@ -138,8 +151,15 @@ export function ProjectsPage() {
       <AppBar title="Bienvenido a Zudir Odid Uzazez">
         <IonToolbar color="primary" className="catalogue-tab-bar">
           <IonSegment scrollable value={TABS[currentTab].id} onIonChange={(event) => _handleTabSelection(event.detail.value)}>
-            {TABS.map((tab) => (
-              <IonSegmentButton key={tab.id} value={tab.id} contentId={tab.id}>
+            {TABS.map((tab, index) => (
+              <IonSegmentButton
+                key={tab.id}
+                value={tab.id}
+                contentId={tab.id}
+                // Marked for its look until Ionic marks it.
+                className={index === currentTab ? 'segment-button-shown' : undefined}
+                onClick={() => customElements.get('ion-segment') || showTabBeforeIonic(index)}
+              >
                 <IonLabel>{tab.label}</IonLabel>
               </IonSegmentButton>
             ))}
@@ -147,12 +167,12 @@ export function ProjectsPage() {
         </IonToolbar>
       </AppBar>
       <main className="catalogue-main">
-        <IonSegmentView className="catalogue-pages">
+        <IonSegmentView className="catalogue-pages" ref={pages}>
           <IonSegmentContent id={TABS[0].id} className="catalogue-page" {...tabPage(0)}>
-            {catalogue(tabs?.finished)}
+            {catalogue(0, tabs?.finished)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[1].id} className="catalogue-page" {...tabPage(1)}>
-            {catalogue(tabs?.underConstruction)}
+            {catalogue(1, tabs?.underConstruction)}
           </IonSegmentContent>
           <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
             <ContactPage visits={tabVisits[2]} />

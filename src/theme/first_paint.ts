@@ -1,0 +1,28 @@
+// What the first screen can leave until it has been painted: the page shows what is in view
+// first, and the rest (Ionic's own drawing of its elements, the hidden tabs) follows it.
+
+let painted = false;
+let waiting: (() => void)[] | undefined;
+
+/**
+ * Runs `task` once the page has painted its first frame, in a task of its own after that frame
+ * (tasks given before it run in the order they were given), or at once when it has been painted.
+ */
+export function afterFirstPaint(task: () => void): void {
+  // Outside a page (the screens' code loaded in Node) there is no frame to wait for.
+  if (painted || typeof requestAnimationFrame === 'undefined') return task();
+  if (!waiting) {
+    waiting = [];
+    // A frame's callbacks run before it is painted; a task they post runs after it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        painted = true;
+        const tasks = waiting ?? [];
+        waiting = undefined;
+        // Each apart, so that what the screen is asked meanwhile (a tap) is answered between them.
+        for (const next of tasks) setTimeout(next);
+      }),
+    );
+  }
+  waiting.push(task);
+}
