@@ -42,7 +42,7 @@ import { build } from 'vite';
 import { startDemoService } from '../demo-service/server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { heapAndListeners, seenTime, tap, watchFromTap, watchSeen } from './seen.mjs';
+import { heapAndListeners, reportSeen, seenTime, tap, watchFromTap, watchSeen } from './seen.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PARTS = process.argv.slice(2);
@@ -126,8 +126,9 @@ function watchLongTasks() {
   }).observe({ type: 'longtask' });
 }
 
-/** From the next page of `context` on: when the first tab's grid is seen, and the long tasks. @param {import('playwright-core').BrowserContext} context */
+/** From the next page of `context` on: when the first tab's grid is seen (told to `seenTime`), and the long tasks. @param {import('playwright-core').BrowserContext} context */
 async function watchStart(context) {
+  await reportSeen(context);
   await context.addInitScript(watchSeen, GRID);
   await context.addInitScript(watchLongTasks);
 }

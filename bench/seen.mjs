@@ -54,11 +54,20 @@ export function watchSeen(start) {
     return `covered by <${hit?.localName} class="${hit?.className}">`;
   };
 
+  // The elements holding each awaited text, looked for again only after the page has changed: a
+  // walk through the whole page on every frame would take the page's own time.
+  /** @type {Map<string, Set<Element>>} */
+  const holders = new Map();
+  new MutationObserver(() => holders.clear()).observe(document, { childList: true, subtree: true, characterData: true });
+
   /** The elements whose whole text is `text`: the parents of the text nodes that are part of it. @param {string} text */
   const withText = (text) => {
+    const known = holders.get(text);
+    if (known) return known;
     /** @type {Set<Element>} */
     const found = new Set();
     if (!document.body) return found;
+    holders.set(text, found);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const piece = fold(node.nodeValue);
@@ -110,8 +119,10 @@ export function watchSeen(start) {
       if (watch.since === 'input' && watch.inputAt === undefined) continue;
       if (watch.targets.some(unseen)) continue;
       watch.seenAt = performance.now();
-      const name = [...watches].find(([, each]) => each === watch)?.[0];
+      const name = /** @type {string} */ ([...watches].find(([, each]) => each === watch)?.[0]);
       performance.mark(`seen:${name}`);
+      // Told to the benchmark at once (`seenTime`), rather than asked on every frame.
+      /** @type {any} */ (window).__benchSeen?.(name);
     }
   };
   const channel = new MessageChannel();
@@ -198,19 +209,46 @@ export async function watchFromTap(page, name, targets) {
   await page.evaluate(([name, targets]) => /** @type {any} */ (window).__seen.watch(name, targets, 'input'), /** @type {const} */ ([name, targets]));
 }
 
+/** What waits in Node for a watch to be seen, by page and name. @type {WeakMap<import('playwright-core').Page, Map<string, () => void>>} */
+const waiters = new WeakMap();
+
+/**
+ * Has the pages of `context` tell `seenTime` when a watch is seen: no polling in the page, whose
+ * main thread would pay for it. Made before the context's first page.
+ * @param {import('playwright-core').BrowserContext} context
+ */
+export async function reportSeen(context) {
+  await context.exposeBinding('__benchSeen', ({ page }, /** @type {string} */ name) => waiters.get(page)?.get(name)?.());
+}
+
 /**
  * Waits until the watch `name` has seen all of its targets; its time, in ms from its start.
  * @param {import('playwright-core').Page} page @param {string} name
  * @returns {Promise<{ ms: number, seenAt: number, insertedAt?: number }>}
  */
 export async function seenTime(page, name, timeout = 60_000) {
-  const result = await page.waitForFunction((name) => /** @type {any} */ (window).__seen?.result(name), name, { timeout }).catch(async (error) => {
+  const byName = waiters.get(page) ?? new Map();
+  waiters.set(page, byName);
+  /** @type {() => void} */
+  let told = () => undefined;
+  const seen = new Promise((resolve) => (told = () => resolve(undefined)));
+  byName.set(name, told);
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  const timedOut = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`not seen in ${timeout} ms`)), timeout)));
+  const result = () => page.evaluate((name) => /** @type {any} */ (window).__seen?.result(name), name);
+  try {
+    // Seen already, or told later.
+    return (await result()) ?? (await Promise.race([seen, timedOut]), await result());
+  } catch (error) {
     const waiting = await page.evaluate((name) => /** @type {any} */ (window).__seen?.waiting(name), name).catch(() => 'the page is gone');
     const screenshot = 'bench/.output/never-seen.png';
     await page.screenshot({ path: screenshot }).catch(() => undefined);
     throw new Error(`${page.url()}: "${name}" never seen (${waiting}; the screen as it was: ${screenshot})`, { cause: error });
-  });
-  return result.jsonValue();
+  } finally {
+    clearTimeout(timer);
+    if (byName.get(name) === told) byName.delete(name);
+  }
 }
 
 /**
@@ -222,7 +260,7 @@ export async function seenTime(page, name, timeout = 60_000) {
  */
 export async function tap(page, target) {
   await target.waitFor();
-  await page.waitForFunction(() => /** @type {any} */ (window).__seen.still(), undefined, { polling: 'raf' });
+  await page.waitForFunction(() => /** @type {any} */ (window).__seen.still(), undefined, { polling: 100 });
   const same = (/** @type {{ x: number, y: number, width: number, height: number } | null} */ a, /** @type {typeof a} */ b) =>
     a !== null && b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   let box = await target.boundingBox();
