@@ -152,8 +152,17 @@ async function start(context, url, slowdown = 1) {
   const seen = await seenTime(page, 'start').catch((error) => {
     throw new Error(`${url}: no grid (${errors.join('; ')})`, { cause: error });
   });
-  const result = await page.evaluate(() => {
-    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+  const result = await page.evaluate(async () => {
+    // The first paint's entry comes once the frame has been presented, which can be after the
+    // grid is seen (the end of the frame's work on the main thread).
+    /** @type {PerformanceEntry | undefined} */
+    const paint = await new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const first = list.getEntries().find((entry) => entry.name === 'first-paint');
+        if (first) resolve(first);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(undefined), 1000);
+    });
     const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((entry) => ({
       name: entry.name, type: entry.initiatorType, start: entry.startTime, requestStart: entry.requestStart, end: entry.responseEnd,
     }));
