@@ -21,13 +21,14 @@
  * of it inside the viewport; nothing hides it (display, visibility, opacity 0, content-visibility,
  * its own or an ancestor's); and the element hit at the centre of its part in the viewport is it,
  * inside it, or an ancestor of it (a covering screen, dialog or overlay fails this; an element that
- * takes no pointer events, which the hit passes over, is tested as its nearest ancestor that does). It is checked
- * after each frame has been drawn (a task posted from the frame's animation callback), when the
- * layout is clean, so the checks force no layout of their own; the time is that moment.
+ * takes no pointer events, which the hit passes over, is tested as its nearest ancestor that
+ * does). It is checked after each frame has been drawn (a task posted from the frame's animation
+ * callback), when the layout is clean unless the page changed it since, so the checks seldom force
+ * a layout of their own; the time is that moment.
  * @param {Target[] | undefined} start
  */
 export function watchSeen(start) {
-  /** @typedef {{ targets: Target[], since: 'navigation' | 'input', armedAt: number, inputAt?: number, seenAt?: number, insertedAt?: number }} Watch */
+  /** @typedef {{ name: string, targets: Target[], since: 'navigation' | 'input', armedAt: number, inputAt?: number, seenAt?: number, insertedAt?: number }} Watch */
   /** @type {Map<string, Watch>} */
   const watches = new Map();
   /** @type {WeakSet<HTMLImageElement>} */
@@ -119,10 +120,9 @@ export function watchSeen(start) {
       if (watch.since === 'input' && watch.inputAt === undefined) continue;
       if (watch.targets.some(unseen)) continue;
       watch.seenAt = performance.now();
-      const name = /** @type {string} */ ([...watches].find(([, each]) => each === watch)?.[0]);
-      performance.mark(`seen:${name}`);
+      performance.mark(`seen:${watch.name}`);
       // Told to the benchmark at once (`seenTime`), rather than asked on every frame.
-      /** @type {any} */ (window).__benchSeen?.(name);
+      /** @type {any} */ (window).__benchSeen?.(watch.name);
     }
   };
   const channel = new MessageChannel();
@@ -162,7 +162,7 @@ export function watchSeen(start) {
   const seenApi = {
     /** @param {string} name @param {Target[]} targets @param {'navigation' | 'input'} since */
     watch(name, targets, since) {
-      watches.set(name, { targets, since, armedAt: performance.now() });
+      watches.set(name, { name, targets, since, armedAt: performance.now() });
       loop();
     },
     /** @param {string} name */
@@ -252,10 +252,12 @@ export async function seenTime(page, name, timeout = 60_000) {
 }
 
 /**
- * A finger's tap at the middle of what `target` finds, once the page stands still: nothing
- * scrolling (a touch on a page sliding into place stops it and presses nothing), and the target's
- * box the same on two frames in a row. Playwright's own tap would refuse a tab of Ionic's, whose
- * shadow tree takes the tap. @param {import('playwright-core').Page} page
+ * A finger's tap at the middle of what `target` finds, once the page stands still and the target
+ * takes the tap: nothing scrolling (a touch on a page sliding into place stops it and presses
+ * nothing), the target's box the same on two frames in a row, and the target (or what is inside
+ * it, shadow trees included) hit at that point: the catalogue's tab pages take no pointer events
+ * for a moment after sliding into place. Playwright's own tap would refuse a tab of Ionic's,
+ * whose shadow tree takes the tap. @param {import('playwright-core').Page} page
  * @param {import('playwright-core').Locator} target
  */
 export async function tap(page, target) {
@@ -264,14 +266,32 @@ export async function tap(page, target) {
   const same = (/** @type {{ x: number, y: number, width: number, height: number } | null} */ a, /** @type {typeof a} */ b) =>
     a !== null && b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
   let box = await target.boundingBox();
-  for (;;) {
+  for (let frames = 0; ; frames++) {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const next = await target.boundingBox();
-    if (same(box, next)) break;
+    const still = same(box, next);
     box = next;
+    if (!still || !box) continue;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const takesTap = await target.evaluate(
+      (element, [x, y]) => {
+        /** @type {Element | null} */
+        let hit = document.elementFromPoint(x, y);
+        for (let inner = hit?.shadowRoot?.elementFromPoint(x, y); hit && inner && inner !== hit; inner = hit.shadowRoot?.elementFromPoint(x, y)) hit = inner;
+        // Up the flat tree: a slotted element's parent is its slot.
+        /** @type {Node | null} */
+        let node = hit;
+        while (node && node !== element) {
+          if (node instanceof Element && node.assignedSlot) node = node.assignedSlot;
+          else node = node instanceof ShadowRoot ? node.host : node.parentNode;
+        }
+        return node !== null;
+      },
+      [x, y],
+    );
+    if (takesTap) return page.touchscreen.tap(x, y);
+    if (frames > 600) throw new Error(`${target} does not take a tap`);
   }
-  if (!box) throw new Error(`nothing to tap at ${target}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**
