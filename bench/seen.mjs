@@ -255,9 +255,9 @@ export async function seenTime(page, name, timeout = 60_000) {
  * A finger's tap at the middle of what `target` finds, once the page stands still and the target
  * takes the tap: nothing scrolling (a touch on a page sliding into place stops it and presses
  * nothing), the target's box the same on two frames in a row, and the target (or what is inside
- * it, shadow trees included) hit at that point: the catalogue's tab pages take no pointer events
- * for a moment after sliding into place. Playwright's own tap would refuse a tab of Ionic's,
- * whose shadow tree takes the tap. @param {import('playwright-core').Page} page
+ * it; for an element in a shadow tree, its host) hit at that point: the catalogue's tab pages
+ * take no pointer events for a moment after sliding into place. Playwright's own tap would
+ * refuse a tab of Ionic's, whose shadow tree takes the tap. @param {import('playwright-core').Page} page
  * @param {import('playwright-core').Locator} target
  */
 export async function tap(page, target) {
@@ -275,17 +275,12 @@ export async function tap(page, target) {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const takesTap = await target.evaluate(
       (element, [x, y]) => {
-        /** @type {Element | null} */
-        let hit = document.elementFromPoint(x, y);
-        for (let inner = hit?.shadowRoot?.elementFromPoint(x, y); hit && inner && inner !== hit; inner = hit.shadowRoot?.elementFromPoint(x, y)) hit = inner;
-        // Up the flat tree: a slotted element's parent is its slot.
-        /** @type {Node | null} */
-        let node = hit;
-        while (node && node !== element) {
-          if (node instanceof Element && node.assignedSlot) node = node.assignedSlot;
-          else node = node instanceof ShadowRoot ? node.host : node.parentNode;
-        }
-        return node !== null;
+        // Seen from the page, an element in a shadow tree is its host's.
+        /** @type {Element} */
+        let shown = element;
+        for (let root = shown.getRootNode(); root instanceof ShadowRoot; root = shown.getRootNode()) shown = root.host;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && shown.contains(hit);
       },
       [x, y],
     );
