@@ -194,36 +194,46 @@ async function slowDown(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Cold starts: a fresh profile each. @param {string} url @param {number} [slowdown] */
-async function coldStarts(url, slowdown = 1) {
-  const runs = [];
+/**
+ * Cold starts of each of `urls`: a fresh profile each, the pages in turn run by run, so that a
+ * busier moment of the machine falls on all of them. @param {string[]} urls @param {number} [slowdown]
+ */
+async function coldStarts(urls, slowdown = 1) {
+  const runs = urls.map(() => /** @type {Start[]} */ ([]));
   for (let run = 0; run < RUNS; run++) {
-    const context = await newContext();
-    await watchStart(context);
-    const result = await start(context, url, slowdown);
-    runs.push(result);
-    await context.close();
+    for (const [n, url] of urls.entries()) {
+      const context = await newContext();
+      await watchStart(context);
+      runs[n].push(await start(context, url, slowdown));
+      await context.close();
+    }
   }
   return runs;
 }
 
 /**
- * Warm starts: one profile, visited once (for the app: until its shell is installed), then started
- * again. @param {string} url @param {number} [slowdown]
+ * Warm starts of each of `urls`: a profile each, visited once (for the app: until its shell is
+ * installed), then started again, the pages in turn. @param {string[]} urls @param {number} [slowdown]
  */
-async function warmStarts(url, slowdown = 1) {
-  const context = await newContext();
-  await watchStart(context);
-  const first = await start(context, url);
-  if (url === PAGES.app) await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  await first.page.close();
-  const runs = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = await start(context, url, slowdown);
-    runs.push(result);
-    await result.page.close();
+async function warmStarts(urls, slowdown = 1) {
+  const contexts = [];
+  for (const url of urls) {
+    const context = await newContext();
+    await watchStart(context);
+    const first = await start(context, url);
+    if (url === PAGES.app) await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await first.page.close();
+    contexts.push(context);
   }
-  await context.close();
+  const runs = urls.map(() => /** @type {Start[]} */ ([]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [n, url] of urls.entries()) {
+      const result = await start(contexts[n], url, slowdown);
+      runs[n].push(result);
+      await result.page.close();
+    }
+  }
+  for (const context of contexts) await context.close();
   return runs;
 }
 
@@ -234,19 +244,19 @@ const measuredStarts = new Map();
 const startKey = (kind, url, projects, slowdown) => `${kind} ${url} ${projects} ${slowdown}`;
 
 /**
- * The starts of `kind` of `url` with a catalogue of `size`, with the CPU slowed `slowdown` times:
- * measured once in a run of the benchmark. @param {'cold' | 'warm'} kind @param {string} url
- * @param {readonly [number, number]} size @param {number} [slowdown]
+ * The starts of `kind` of each of `urls` with a catalogue of `size`, with the CPU slowed
+ * `slowdown` times: measured once in a run of the benchmark, those not measured yet side by side.
+ * @param {'cold' | 'warm'} kind @param {string[]} urls @param {readonly [number, number]} size @param {number} [slowdown]
  */
-async function starts(kind, url, [projects, files], slowdown = 1) {
-  const key = startKey(kind, url, projects, slowdown);
-  let measured = measuredStarts.get(key);
-  if (!measured) {
+async function starts(kind, urls, [projects, files], slowdown = 1) {
+  const key = (/** @type {string} */ url) => startKey(kind, url, projects, slowdown);
+  const missing = urls.filter((url) => !measuredStarts.has(key(url)));
+  if (missing.length > 0) {
     await answerCatalogue(projects, files);
-    measured = await (kind === 'cold' ? coldStarts : warmStarts)(url, slowdown);
-    measuredStarts.set(key, measured);
+    const measured = await (kind === 'cold' ? coldStarts : warmStarts)(missing, slowdown);
+    missing.forEach((url, n) => measuredStarts.set(key(url), measured[n]));
   }
-  return measured;
+  return urls.map((url) => /** @type {Start[]} */ (measuredStarts.get(key(url))));
 }
 
 /** The app's timeline on one cold start, from its resource timings. @param {Awaited<ReturnType<typeof start>>} run */
@@ -572,10 +582,14 @@ async function seenFigures() {
         }
       }
     }
-    for (const [which, url] of pages) {
-      for (const run of await starts('cold', url, SIZES[1], slowdown)) add('cold start → grid, 500 projects', slowdown, which, run.seenAt);
-      for (const run of await starts('warm', url, SIZES[0], slowdown)) add('warm start → grid, 50 projects', slowdown, which, run.seenAt);
-      for (const run of await starts('warm', url, SIZES[1], slowdown)) add('warm start → grid, 500 projects', slowdown, which, run.seenAt);
+    const urls = pages.map(([, url]) => url);
+    for (const [figure, kind, size] of /** @type {const} */ ([
+      ['cold start → grid, 500 projects', 'cold', SIZES[1]],
+      ['warm start → grid, 50 projects', 'warm', SIZES[0]],
+      ['warm start → grid, 500 projects', 'warm', SIZES[1]],
+    ])) {
+      const measured = await starts(kind, urls, size, slowdown);
+      pages.forEach(([which], n) => measured[n].forEach((run) => add(figure, slowdown, which, run.seenAt)));
     }
   }
   return { values, listeners };
@@ -723,9 +737,7 @@ try {
   for (const size of runs('start') ? SIZES : []) {
     console.log(`(a) ${size[0]} projects / ${size[1]} files`);
     for (const kind of /** @type {const} */ (['cold', 'warm'])) {
-      const app = await starts(kind, PAGES.app, size);
-      const bare = await starts(kind, PAGES.bare, size);
-      const sqlite = await starts(kind, PAGES.sqlite, size);
+      const [app, bare, sqlite] = await starts(kind, [PAGES.app, PAGES.bare, PAGES.sqlite], size);
       const [appMs, bareMs, sqliteMs] = [app, bare, sqlite].map((runs) => median(runs.map((run) => run.seenAt)));
       console.log(
         `    ${kind}: app ${appMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(1)}x), bare page ${bareMs.toFixed(0)} ms, ` +
@@ -779,10 +791,7 @@ try {
     for (const size of SIZES) {
       console.log(`(f) CPU ${SLOWDOWN}x slower, ${size[0]} projects / ${size[1]} files`);
       for (const kind of /** @type {const} */ (['cold', 'warm'])) {
-        const [appMs, bareMs] = [
-          median((await starts(kind, PAGES.app, size, SLOWDOWN)).map((run) => run.seenAt)),
-          median((await starts(kind, PAGES.bare, size, SLOWDOWN)).map((run) => run.seenAt)),
-        ];
+        const [appMs, bareMs] = (await starts(kind, [PAGES.app, PAGES.bare], size, SLOWDOWN)).map((runs) => median(runs.map((run) => run.seenAt)));
         console.log(`    ${kind}: app ${appMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(1)}x), bare page ${bareMs.toFixed(0)} ms`);
       }
     }
