@@ -1,11 +1,17 @@
 // @ts-check
 // `npm run bench`: measured in one run in Chromium at a phone's size, against the built app served
 // as `npm start` serves it (compressed, with its headers and its offline shell).
-//   (a) start to the first tab's grid, for catalogues of 50 projects / 300 files and 500 / 3000:
-//       the app, a bare page that fetches and draws the same grid, and the same flow through
-//       SQLite (stored, read back, drawn); cold (a fresh profile) and warm (the second start in the
-//       same profile, the app's offline shell installed); medians, and ratios to the bare page;
-//       with the app's timeline on a cold start;
+//   (s) what a person sees, timed frame by frame (bench/seen.mjs), the app beside a bare page
+//       doing the same in the same run, unthrottled and with the CPU slowed 4x: the start to the
+//       first tab's grid (cold and warm, 50 and 500 projects), a tap to the other catalogue tab,
+//       "Contacto" tapped as soon as the grid shows, a project tapped to its first photo, the
+//       login without network to the client home; the JavaScript heap after 500 projects and 20
+//       projects opened; medians, and the ratio of each to the bare page;
+//   (a) start to the first tab's grid seen, for catalogues of 50 projects / 300 files and 500 /
+//       3000: the app, the bare page, and the same flow through SQLite (stored, read back,
+//       drawn); cold (a fresh profile) and warm (the second start in the same profile, the app's
+//       offline shell installed); medians, and ratios to the bare page; with the app's timeline
+//       on a cold start;
 //   (b) the JavaScript evaluated before the app's first grid, gzip;
 //   (c) replacing a catalogue of 1000 projects and 5000 files in the database, beside the floor:
 //       the same rows inserted in one transaction with one prepared statement;
@@ -21,9 +27,10 @@
 //       the first row drawn, and the longest main-thread task after the reply, beside the floor:
 //       a bare page drawing the same rows as plain elements (every row, and only those in view).
 //
-// `npm run bench -- start lists` runs only the parts named: start (a, b), save (c), word (d),
-// lighthouse (e), throttled (f), lists (g). BENCH_RUNS sets the runs of each figure (5),
-// BENCH_MAX_ROWS the longest list measured in (g) (all).
+// `npm run bench -- start lists` runs only the parts named: seen (s), start (a, b), save (c),
+// word (d), lighthouse (e), throttled (f), lists (g); the start figures measured for (s) are
+// those (a) and (f) show. BENCH_RUNS sets the runs of each figure (5), BENCH_MAX_ROWS the longest
+// list measured in (g) (all).
 
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
@@ -35,6 +42,7 @@ import { build } from 'vite';
 import { startDemoService } from '../demo-service/server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { heapAndListeners, reportSeen, seenTime, tap, watchFromTap, watchSeen } from './seen.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PARTS = process.argv.slice(2);
@@ -56,9 +64,9 @@ await build({
     rolldownOptions: {
       input: {
         bench: resolve('bench/save_products.html'),
-        bare: resolve('bench/bare_grid.html'),
         sqlite: resolve('bench/sqlite_grid.html'),
         lists: resolve('bench/bare_lists.html'),
+        bare: resolve('bench/bare_app.html'),
       },
     },
   },
@@ -70,9 +78,21 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
 });
 
-const PAGES = { app: server.url, bare: `${server.url}bench/bench/bare_grid.html`, sqlite: `${server.url}bench/bench/sqlite_grid.html` };
+const PAGES = {
+  app: server.url,
+  bare: `${server.url}bench/bench/bare_app.html`,
+  sqlite: `${server.url}bench/bench/sqlite_grid.html`,
+};
 
-/** @param {number} projects @param {number} files */
+/** The demo service's pictures that stand for the projects' photos: none is a grid's picture (101-n). */
+const PHOTO_PICTURES = ['102', '103', '104', '105', '106', '201', '202', '203', '204', '205', '206'];
+/** The photo of the `k`th file of the project at `index` (from 0), a picture the grid does not show. @param {number} index @param {number} k */
+const photoOf = (index, k) => `${service.url}/media/${PHOTO_PICTURES[(index + k) % PHOTO_PICTURES.length]}-0.svg`;
+
+/**
+ * A catalogue of `projects` named "PROYECTO 1" and on, finished and under construction in turn,
+ * and `files` photos shared out among them in turn. @param {number} projects @param {number} files
+ */
 function catalogue(projects, files) {
   const base = service.url;
   return {
@@ -81,35 +101,42 @@ function catalogue(projects, files) {
       pDesc: `Descripción ${n + 1}`, pCodigo: `ZOU-${n + 1}`, pNombre: `PROYECTO ${n + 1}`,
       pEstado: n % 2 ? 'EC' : 'FI', pPath: `${base}/media/101-${n % 3}.svg`,
     })),
-    recursos: Array.from({ length: files }, (_, n) => ({
-      pId: String((n % projects) + 1), fNombre: `Foto ${n}`, fPathArchivo: `${base}/media/101-0.svg`,
-      fTipoArchivo: 'imagen', fPathThumb: `${base}/media/101-0.svg`, fNombreCorto: `F${n}`, fNombreArchivo: `${n}.svg`,
-    })),
+    recursos: Array.from({ length: files }, (_, n) => {
+      const photo = photoOf(n % projects, Math.floor(n / projects));
+      return {
+        pId: String((n % projects) + 1), fNombre: `Foto ${n}`, fPathArchivo: photo,
+        fTipoArchivo: 'imagen', fPathThumb: photo, fNombreCorto: `F${n}`, fNombreArchivo: `${n}.svg`,
+      };
+    }),
   };
 }
 
+/** What the start waits for: the name of the first finished project, the first cell of the first tab. */
+const GRID = [{ text: 'PROYECTO 1' }];
+
 const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
-/** Records when the first tab's grid shows its first cell, and the main thread's long tasks. */
-function watchGrid() {
+/** Records the main thread's long tasks. */
+function watchLongTasks() {
   /** @type {[number, number][]} */
   const longTasks = [];
   Object.assign(window, { __longTasks: longTasks });
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask' });
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('#tab-terminados .catalogue-cell')) {
-      Object.assign(window, { __gridAt: performance.now() });
-      performance.mark('first-grid');
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+}
+
+/** From the next page of `context` on: when the first tab's grid is seen (told to `seenTime`), and the long tasks. @param {import('playwright-core').BrowserContext} context */
+async function watchStart(context) {
+  await reportSeen(context);
+  await context.addInitScript(watchSeen, GRID);
+  await context.addInitScript(watchLongTasks);
 }
 
 /**
- * One start of `url` in `context`: the time to the first grid, and what the page fetched before it;
- * with `slowdown`, the page's CPU slowed that many times.
+ * One start of `url` in `context` (watched by `watchStart`): the time to the first grid seen, when
+ * it came into the page, and what the page fetched before it; with `slowdown`, the page's CPU
+ * slowed that many times.
  * @param {import('playwright-core').BrowserContext} context @param {string} url @param {number} [slowdown]
  */
 async function start(context, url, slowdown = 1) {
@@ -122,12 +149,20 @@ async function start(context, url, slowdown = 1) {
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
-  await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 60_000 }).catch((error) => {
+  const seen = await seenTime(page, 'start').catch((error) => {
     throw new Error(`${url}: no grid (${errors.join('; ')})`, { cause: error });
   });
-  const result = await page.evaluate(() => {
-    const gridAt = /** @type {any} */ (window).__gridAt;
-    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
+  const result = await page.evaluate(async () => {
+    // The first paint's entry comes once the frame has been presented, which can be after the
+    // grid is seen (the end of the frame's work on the main thread).
+    /** @type {PerformanceEntry | undefined} */
+    const paint = await new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const first = list.getEntries().find((entry) => entry.name === 'first-paint');
+        if (first) resolve(first);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(undefined), 1000);
+    });
     const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((entry) => ({
       name: entry.name, type: entry.initiatorType, start: entry.startTime, requestStart: entry.requestStart, end: entry.responseEnd,
     }));
@@ -135,9 +170,9 @@ async function start(context, url, slowdown = 1) {
     const longTasks = /** @type {any} */ (window).__longTasks ?? [];
     /** @type {number | undefined} */
     const databaseOpenAt = /** @type {any} */ (window).__databaseOpenAt;
-    return { gridAt, firstPaint: paint?.startTime ?? null, resources, longTasks, databaseOpenAt };
+    return { firstPaint: paint?.startTime ?? null, resources, longTasks, databaseOpenAt };
   });
-  return { page, ...result };
+  return { page, seenAt: seen.ms, gridAt: seen.insertedAt ?? seen.ms, ...result };
 }
 
 /** @param {number[]} values */
@@ -159,37 +194,69 @@ async function slowDown(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Cold starts: a fresh profile each. @param {string} url @param {number} [slowdown] */
-async function coldStarts(url, slowdown = 1) {
-  const runs = [];
+/**
+ * Cold starts of each of `urls`: a fresh profile each, the pages in turn run by run, so that a
+ * busier moment of the machine falls on all of them. @param {string[]} urls @param {number} [slowdown]
+ */
+async function coldStarts(urls, slowdown = 1) {
+  const runs = urls.map(() => /** @type {Start[]} */ ([]));
   for (let run = 0; run < RUNS; run++) {
-    const context = await newContext();
-    await context.addInitScript(watchGrid);
-    const result = await start(context, url, slowdown);
-    runs.push(result);
-    await context.close();
+    for (const [n, url] of urls.entries()) {
+      const context = await newContext();
+      await watchStart(context);
+      runs[n].push(await start(context, url, slowdown));
+      await context.close();
+    }
   }
   return runs;
 }
 
 /**
- * Warm starts: one profile, visited once (for the app: until its shell is installed), then started
- * again. @param {string} url @param {number} [slowdown]
+ * Warm starts of each of `urls`: a profile each, visited once (for the app: until its shell is
+ * installed), then started again, the pages in turn. @param {string[]} urls @param {number} [slowdown]
  */
-async function warmStarts(url, slowdown = 1) {
-  const context = await newContext();
-  await context.addInitScript(watchGrid);
-  const first = await start(context, url);
-  if (url === PAGES.app) await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-  await first.page.close();
-  const runs = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = await start(context, url, slowdown);
-    runs.push(result);
-    await result.page.close();
+async function warmStarts(urls, slowdown = 1) {
+  const contexts = [];
+  for (const url of urls) {
+    const context = await newContext();
+    await watchStart(context);
+    const first = await start(context, url);
+    if (url === PAGES.app) await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await first.page.close();
+    contexts.push(context);
   }
-  await context.close();
+  const runs = urls.map(() => /** @type {Start[]} */ ([]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const [n, url] of urls.entries()) {
+      const result = await start(contexts[n], url, slowdown);
+      runs[n].push(result);
+      await result.page.close();
+    }
+  }
+  for (const context of contexts) await context.close();
   return runs;
+}
+
+/** @typedef {Awaited<ReturnType<typeof start>>} Start */
+/** The starts measured so far, by kind, page, catalogue size and slowdown: each part shows the same ones. @type {Map<string, Start[]>} */
+const measuredStarts = new Map();
+/** @param {'cold' | 'warm'} kind @param {string} url @param {number} projects @param {number} slowdown */
+const startKey = (kind, url, projects, slowdown) => `${kind} ${url} ${projects} ${slowdown}`;
+
+/**
+ * The starts of `kind` of each of `urls` with a catalogue of `size`, with the CPU slowed
+ * `slowdown` times: measured once in a run of the benchmark, those not measured yet side by side.
+ * @param {'cold' | 'warm'} kind @param {string[]} urls @param {readonly [number, number]} size @param {number} [slowdown]
+ */
+async function starts(kind, urls, [projects, files], slowdown = 1) {
+  const key = (/** @type {string} */ url) => startKey(kind, url, projects, slowdown);
+  const missing = urls.filter((url) => !measuredStarts.has(key(url)));
+  if (missing.length > 0) {
+    await answerCatalogue(projects, files);
+    const measured = await (kind === 'cold' ? coldStarts : warmStarts)(missing, slowdown);
+    missing.forEach((url, n) => measuredStarts.set(key(url), measured[n]));
+  }
+  return urls.map((url) => /** @type {Start[]} */ (measuredStarts.get(key(url))));
 }
 
 /** The app's timeline on one cold start, from its resource timings. @param {Awaited<ReturnType<typeof start>>} run */
@@ -206,7 +273,7 @@ function timeline(run) {
     `first paint ${at(run.firstPaint ?? undefined)}`,
     `catalogue request ${at(request?.start)}–${at(request?.end)}`,
     `database worker requested ${at(worker?.start)}`,
-    `first grid ${at(run.gridAt)}`,
+    `first grid in the page ${at(run.gridAt)}, seen ${at(run.seenAt)}`,
     `main thread busy (tasks over 50 ms) ${run.longTasks.filter(([begin]) => begin < run.gridAt).map(([begin, length]) => `${at(begin)}+${at(length)}`).join(' ') || 'never'}`,
   ].join(', ');
 }
@@ -293,7 +360,7 @@ async function lighthouse() {
 const SLOWDOWN = 4;
 
 /**
- * Where one slowed cold start of the app spends its main thread up to the first grid drawn. From a
+ * Where one slowed cold start of the app spends its main thread up to the first grid seen. From a
  * trace: each event's own time (its duration less its children's), summed by Chromium's name for
  * it (RunTask's own time is mostly the throttling's pauses); from a CPU profile of another such
  * start: the script's own time by file, and the functions that take most. @param {number} slowdown
@@ -301,12 +368,12 @@ const SLOWDOWN = 4;
 async function startBreakdown(slowdown) {
   const slowStart = async (/** @type {(page: import('playwright-core').Page) => Promise<void>} */ before) => {
     const context = await newContext();
-    await context.addInitScript(watchGrid);
+    await watchStart(context);
     const page = await context.newPage();
     await slowDown(page, slowdown);
     await before(page);
     await page.goto(PAGES.app);
-    await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 60_000 });
+    await seenTime(page, 'start');
     return { page, context };
   };
   const ms = (/** @type {number} */ us) => `${(us / 1000).toFixed(0)}`;
@@ -318,14 +385,14 @@ async function startBreakdown(slowdown) {
   await traced.context.close();
   /** @type {any[]} */
   const events = trace.traceEvents ?? trace;
-  const grid = events.find((event) => event.name === 'first-grid');
+  const grid = events.find((event) => event.name === 'inserted:start');
+  const seen = events.find((event) => event.name === 'seen:start');
   const navigation = events.find((event) => event.name === 'navigationStart' && event.pid === grid?.pid);
   const mainThread = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === grid?.pid);
-  if (!grid || !navigation || !mainThread) return 'no trace of the page';
+  if (!grid || !seen || !navigation || !mainThread) return 'no trace of the page';
   const onMain = events.filter((event) => event.pid === mainThread.pid && event.tid === mainThread.tid && event.ph === 'X' && event.dur !== undefined);
-  // Up to the end of the frame that draws the grid: its layout and paint are part of the start.
-  const drawn = onMain.filter((event) => event.name === 'Commit' && event.ts > grid.ts).sort((a, b) => a.ts - b.ts)[0];
-  const until = drawn ? drawn.ts + drawn.dur : grid.ts;
+  // Up to the end of the frame that shows the grid: its layout and paint are part of the start.
+  const until = seen.ts;
   const complete = onMain
     .filter((event) => event.ts >= navigation.ts && event.ts + event.dur <= until)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
@@ -377,9 +444,182 @@ async function startBreakdown(slowdown) {
     if (callFrame.url) byFunction.set(`${callFrame.functionName || '(anonymous)'} (${file})`, (byFunction.get(`${callFrame.functionName || '(anonymous)'} (${file})`) ?? 0) + time);
   });
   return (
-    `first grid in the page at ${ms(grid.ts - navigation.ts)} ms, drawn at ${ms(until - navigation.ts)} ms; main thread busy ${ms(busy)} ms; by kind: ${top(byName, 12)}; ` +
+    `first grid in the page at ${ms(grid.ts - navigation.ts)} ms, seen at ${ms(until - navigation.ts)} ms; main thread busy ${ms(busy)} ms; by kind: ${top(byName, 12)}; ` +
     `whole start, by script file: ${top(byFile, 8)}; functions: ${top(byFunction, 6)}`
   );
+}
+
+/** What the taps wait for: the contact tab's first office and its form's button; the first project under construction; the client home's greeting and its second tile. */
+const CONTACT = [{ text: 'Av. de los Alisos 1450' }, { text: 'ENVIAR' }];
+const OTHER_TAB = [{ text: 'PROYECTO 2' }];
+const HOME = [{ text: 'Bienvenid@ Lucía' }, { text: 'Mis Datos' }];
+/** A client of the demo service. */
+const CLIENT = { dni: '28123456', email: 'lucia.fernandez@correo.example' };
+
+/**
+ * Taps `target` and waits until `targets` are seen: the time from the tap.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').Locator} target @param {import('./seen.mjs').Target[]} targets
+ */
+async function tapTo(page, target, targets) {
+  await watchFromTap(page, 'tap', targets);
+  await tap(page, target);
+  return (await seenTime(page, 'tap')).ms;
+}
+
+/** From the catalogue, through the login screen, into the client home: the time from the login's tap. @param {import('playwright-core').Page} page */
+async function logIn(page) {
+  await tapTo(page, page.getByRole('button', { name: 'Login', exact: true }), [{ text: 'Iniciar Sesión' }]);
+  await page.getByPlaceholder('DNI', { exact: true }).fill(CLIENT.dni);
+  await page.getByPlaceholder('Email', { exact: true }).fill(CLIENT.email);
+  return tapTo(page, page.getByRole('button', { name: 'Login', exact: true }), HOME);
+}
+
+/**
+ * One visit of `url` as a person makes it, in a fresh profile with the CPU slowed `slowdown`
+ * times, the catalogue of 50 projects: the start; "Contacto" tapped as soon as the grid shows;
+ * back to the first tab, then the other catalogue tab; back again, the first project opened to
+ * its first photo, and closed; a login; the next start, and the login again without network.
+ * @param {string} url @param {number} slowdown
+ */
+async function visit(url, slowdown) {
+  const context = await newContext();
+  await watchStart(context);
+  const first = await start(context, url, slowdown);
+  const { page } = first;
+  const tab = (/** @type {string} */ name) => page.getByRole('tab', { name, exact: true });
+  const contact = await tapTo(page, tab('Contacto'), CONTACT);
+  await tapTo(page, tab('Proyectos Terminados'), GRID);
+  const otherTab = await tapTo(page, tab('En Construcción'), OTHER_TAB);
+  await tapTo(page, tab('Proyectos Terminados'), GRID);
+  const detail = await tapTo(page, page.getByRole('button', { name: 'PROYECTO 1', exact: true }), [{ picture: photoOf(0, 0) }]);
+  await tapTo(page, page.getByRole('button', { name: 'Atrás' }), GRID);
+  await logIn(page);
+  await page.reload();
+  await seenTime(page, 'start');
+  await context.setOffline(true);
+  const offlineLogin = await logIn(page);
+  await context.close();
+  return { start: first, contact, otherTab, detail, offlineLogin };
+}
+
+/**
+ * A cold start of `url` with the catalogue of 500 projects, then 20 of them opened, each to its
+ * first photo, and closed: the start, and the heap and listeners after a full collection.
+ * @param {string} url
+ */
+async function twentyOpened(url) {
+  const context = await newContext();
+  await watchStart(context);
+  const first = await start(context, url);
+  const { page } = first;
+  // The finished projects are every other one, from the first.
+  for (let index = 0; index < 40; index += 2) {
+    const name = `PROYECTO ${index + 1}`;
+    const picture = page.getByRole('button', { name, exact: true });
+    await picture.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await page.evaluate((name) => /** @type {any} */ (window).__seen.watch('cell', [{ text: name }], 'navigation'), name);
+    await seenTime(page, 'cell');
+    await tapTo(page, picture, [{ picture: photoOf(index, 0) }]);
+    await tapTo(page, page.getByRole('button', { name: 'Atrás' }), [{ text: name }]);
+  }
+  const memory = await heapAndListeners(page);
+  await context.close();
+  return { start: first, ...memory };
+}
+
+/** The rows of the table of (s): each figure's name, the most its ratio to the bare page should be, and its unit. */
+const SEEN_ROWS = /** @type {const} */ ([
+  ['cold start → grid, 50 projects', 1.5, 'ms'],
+  ['cold start → grid, 500 projects', 1.5, 'ms'],
+  ['warm start → grid, 50 projects', 1.5, 'ms'],
+  ['warm start → grid, 500 projects', 1.5, 'ms'],
+  ['tap → other catalogue tab', 2, 'ms'],
+  ['tap "Contacto" as the grid shows', 2, 'ms'],
+  ['tap a project → its first photo', 2, 'ms'],
+  ['login offline → client home', 2, 'ms'],
+  ['JS heap, 500 projects, 20 opened', 1.5, 'MB'],
+]);
+/** @typedef {(typeof SEEN_ROWS)[number][0]} SeenFigure */
+
+/**
+ * The figures of (s), for the app and the bare page, at each slowdown: every run's value.
+ * @returns {Promise<{ values: Map<string, number[]>, listeners: Record<'app' | 'bare', number[]> }>}
+ */
+async function seenFigures() {
+  /** @type {Map<string, number[]>} */
+  const values = new Map();
+  const add = (/** @type {SeenFigure} */ figure, /** @type {number} */ slowdown, /** @type {'app' | 'bare'} */ page, /** @type {number} */ value) => {
+    const key = `${figure} ${slowdown} ${page}`;
+    values.set(key, [...(values.get(key) ?? []), value]);
+  };
+  const listeners = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
+  const pages = /** @type {const} */ ([['app', PAGES.app], ['bare', PAGES.bare]]);
+  for (const slowdown of [1, SLOWDOWN]) {
+    // App and bare page in turn, run by run, so that a busier moment of the machine falls on both.
+    await answerCatalogue(...SIZES[0]);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [which, url] of pages) {
+        const seen = await visit(url, slowdown);
+        const key = startKey('cold', url, SIZES[0][0], slowdown);
+        measuredStarts.set(key, [...(measuredStarts.get(key) ?? []), seen.start]);
+        add('cold start → grid, 50 projects', slowdown, which, seen.start.seenAt);
+        add('tap → other catalogue tab', slowdown, which, seen.otherTab);
+        add('tap "Contacto" as the grid shows', slowdown, which, seen.contact);
+        add('tap a project → its first photo', slowdown, which, seen.detail);
+        add('login offline → client home', slowdown, which, seen.offlineLogin);
+      }
+    }
+    // The heap does not depend on the CPU's speed: measured once, unthrottled.
+    if (slowdown === 1) {
+      await answerCatalogue(...SIZES[1]);
+      for (let run = 0; run < RUNS; run++) {
+        for (const [which, url] of pages) {
+          const opened = await twentyOpened(url);
+          const key = startKey('cold', url, SIZES[1][0], slowdown);
+          measuredStarts.set(key, [...(measuredStarts.get(key) ?? []), opened.start]);
+          add('JS heap, 500 projects, 20 opened', slowdown, which, opened.heap / 2 ** 20);
+          listeners[which].push(opened.listeners);
+        }
+      }
+    }
+    const urls = pages.map(([, url]) => url);
+    for (const [figure, kind, size] of /** @type {const} */ ([
+      ['cold start → grid, 500 projects', 'cold', SIZES[1]],
+      ['warm start → grid, 50 projects', 'warm', SIZES[0]],
+      ['warm start → grid, 500 projects', 'warm', SIZES[1]],
+    ])) {
+      const measured = await starts(kind, urls, size, slowdown);
+      pages.forEach(([which], n) => measured[n].forEach((run) => add(figure, slowdown, which, run.seenAt)));
+    }
+  }
+  return { values, listeners };
+}
+
+/** The table of (s): one line per figure, the app, the bare page and their ratio, unthrottled and slowed. */
+async function seenTable() {
+  const { values, listeners } = await seenFigures();
+  const cell = (/** @type {string} */ text, /** @type {number} */ width) => text.padStart(width);
+  const lines = [
+    `(s) what a person sees, medians; ratio app / bare page (* over the target)`,
+    `    ${''.padEnd(34)}${cell('CPU 1x: app', 12)}${cell('bare', 8)}${cell('ratio', 8)}${cell(`CPU ${SLOWDOWN}x: app`, 14)}${cell('bare', 8)}${cell('ratio', 8)}${cell('target', 8)}`,
+  ];
+  for (const [figure, target, unit] of SEEN_ROWS) {
+    let line = `    ${figure.padEnd(34)}`;
+    for (const slowdown of [1, SLOWDOWN]) {
+      const [app, bare] = /** @type {const} */ (['app', 'bare']).map((page) => values.get(`${figure} ${slowdown} ${page}`));
+      if (!app || !bare) {
+        line += cell('-', slowdown === 1 ? 12 : 14) + cell('-', 8) + cell('-', 8);
+        continue;
+      }
+      const [appValue, bareValue] = [median(app), median(bare)];
+      const ratio = appValue / bareValue;
+      const shown = (/** @type {number} */ value) => (unit === 'MB' ? `${value.toFixed(1)} MB` : `${value.toFixed(0)} ms`);
+      line += cell(shown(appValue), slowdown === 1 ? 12 : 14) + cell(shown(bareValue), 8) + cell(`${ratio.toFixed(1)}x${ratio > target ? '*' : ' '}`, 8);
+    }
+    lines.push(`${line}${cell(`${target}x`, 7)}`);
+  }
+  lines.push(`    event listeners after the 20 opened (window, document and every element): app ${median(listeners.app)}, bare page ${median(listeners.bare)}`);
+  return lines.join('\n');
 }
 
 /** The three long lists, each at its three sizes. */
@@ -493,15 +733,12 @@ try {
   console.log(`Chromium ${browser.version()}, ${RUNS} runs each, medians (ms from navigation start)`);
   /** @type {Awaited<ReturnType<typeof start>> | undefined} */
   let appCold;
-  for (const [projects, files] of runs('start') ? SIZES : []) {
-    await answerCatalogue(projects, files);
-    console.log(`(a) ${projects} projects / ${files} files`);
+  if (runs('seen')) console.log(await seenTable());
+  for (const size of runs('start') ? SIZES : []) {
+    console.log(`(a) ${size[0]} projects / ${size[1]} files`);
     for (const kind of /** @type {const} */ (['cold', 'warm'])) {
-      const measure = kind === 'cold' ? coldStarts : warmStarts;
-      const app = await measure(PAGES.app);
-      const bare = await measure(PAGES.bare);
-      const sqlite = await measure(PAGES.sqlite);
-      const [appMs, bareMs, sqliteMs] = [app, bare, sqlite].map((runs) => median(runs.map((run) => run.gridAt)));
+      const [app, bare, sqlite] = await starts(kind, [PAGES.app, PAGES.bare, PAGES.sqlite], size);
+      const [appMs, bareMs, sqliteMs] = [app, bare, sqlite].map((runs) => median(runs.map((run) => run.seenAt)));
       console.log(
         `    ${kind}: app ${appMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(1)}x), bare page ${bareMs.toFixed(0)} ms, ` +
           `through SQLite ${sqliteMs.toFixed(0)} ms (${(sqliteMs / bareMs).toFixed(1)}x)`,
@@ -509,7 +746,7 @@ try {
       if (kind === 'cold') {
         const opened = sqlite.map((run) => run.databaseOpenAt).filter((at) => at !== undefined);
         console.log(`    through SQLite: the engine loaded and the file open at ${median(opened).toFixed(0)} ms (median)`);
-        const typical = [...app].sort((a, b) => a.gridAt - b.gridAt)[Math.floor(app.length / 2)];
+        const typical = [...app].sort((a, b) => a.seenAt - b.seenAt)[Math.floor(app.length / 2)];
         console.log(`    app timeline (cold, median run): ${timeline(typical)}`);
         appCold ??= typical;
       }
@@ -551,12 +788,10 @@ try {
   }
 
   if (runs('throttled')) {
-    for (const [projects, files] of SIZES) {
-      await answerCatalogue(projects, files);
-      console.log(`(f) CPU ${SLOWDOWN}x slower, ${projects} projects / ${files} files`);
+    for (const size of SIZES) {
+      console.log(`(f) CPU ${SLOWDOWN}x slower, ${size[0]} projects / ${size[1]} files`);
       for (const kind of /** @type {const} */ (['cold', 'warm'])) {
-        const measure = kind === 'cold' ? coldStarts : warmStarts;
-        const [appMs, bareMs] = [median((await measure(PAGES.app, SLOWDOWN)).map((run) => run.gridAt)), median((await measure(PAGES.bare, SLOWDOWN)).map((run) => run.gridAt))];
+        const [appMs, bareMs] = (await starts(kind, [PAGES.app, PAGES.bare], size, SLOWDOWN)).map((runs) => median(runs.map((run) => run.seenAt)));
         console.log(`    ${kind}: app ${appMs.toFixed(0)} ms (${(appMs / bareMs).toFixed(1)}x), bare page ${bareMs.toFixed(0)} ms`);
       }
     }
