@@ -2,7 +2,7 @@
 // start's catalogue request, fetched while the app is idle, so that opening a screen does not
 // wait on the network.
 
-import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useMemo, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { afterStart } from '../early_start';
 import { useNavigation } from '../platform/navigation';
 import { loadNewVersionIfDeployed } from '../platform/offline_shell';
@@ -55,7 +55,9 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) 
         shown = false;
       };
     }, [component, failed, visit]);
-    if (component) return createElement(component, props);
+    // The same element while the props are the same: a new visit does not draw the component again.
+    const shown = useMemo(() => component && createElement(component, props), [component, props]);
+    if (shown) return shown;
     return placeholder(failed ? { retry: () => setFailedIn(undefined) } : undefined);
   }
   return { Shown, prefetch };
@@ -116,16 +118,32 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
  * times the tab was shown.
  */
 function lazyTab(tab: ReturnType<typeof lazyComponent<object>>) {
-  return function LazyTab({ visits }: { visits: number }) {
+  // Drawn again only when its own tab is shown, not at every change of tab.
+  return memo(function LazyTab({ visits }: { visits: number }) {
     const started = useAfterStart();
     // Loaded behind the first tab, it shows nothing until it is there.
     const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
-    return started || visits > 0 ? <tab.Shown props={{}} placeholder={placeholder} visit={visits} /> : null;
-  };
+    return started || visits > 0 ? <tab.Shown props={NO_PROPS} placeholder={placeholder} visit={visits} /> : null;
+  });
 }
+
+/** A tab's props: none, and the same object at each drawing. */
+const NO_PROPS = {};
 
 export const ContactPage = lazyTab(contact);
 export const WhoAreWePage = lazyTab(whoAreWe);
+
+/**
+ * Fetches the other tabs' code once the next frame is painted: called when the catalogue is
+ * drawn, from when a visitor can reach them, and never before the grid is on the screen.
+ */
+export function prefetchTabsAfterPaint(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const load of [contact.prefetch, whoAreWe.prefetch]) void load().catch(() => undefined);
+    }),
+  );
+}
 
 afterStart(() => {
   for (const load of [login.prefetch, detail.prefetch, contact.prefetch, whoAreWe.prefetch, loadAlert]) void load().catch(() => undefined);
