@@ -1,6 +1,6 @@
 // The code that the catalogue's first grid does not need, loaded apart from it: it comes after the
-// start's catalogue request, fetched while the app is idle, so that opening a screen does not
-// wait on the network.
+// start's catalogue request, fetched while the app is idle (the other tabs' as soon as the grid is
+// painted), so that opening a screen does not wait on the network.
 
 import { createElement, memo, useEffect, useMemo, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { afterStart } from '../early_start';
@@ -113,8 +113,9 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
 }
 
 /**
- * A tab hidden behind the first one at start: its code is loaded once the start is over, or as
- * soon as the tab is shown, whatever the start's catalogue request is doing. `visits` counts the
+ * A tab hidden behind the first one at start: its code is loaded once the catalogue is painted
+ * (`prefetchTabsAfterPaint`), or as soon as the tab is shown, whatever the start's catalogue
+ * request is doing; it is drawn behind the first tab once the start is over. `visits` counts the
  * times the tab was shown.
  */
 function lazyTab(tab: ReturnType<typeof lazyComponent<object>>) {
