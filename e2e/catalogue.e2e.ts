@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpStub } from '../src/testing/http_stub';
+import { OFFICES } from '../src/config';
 import { closeDialog, dialog, launched, offline, replyHandled, swipe, setUpApp, tabInView } from './support';
 
 const app = setUpApp();
@@ -234,6 +235,33 @@ describe('the about tab', () => {
       'Valores',
       'CALIDAD, SEGURIDAD, RESPONSABILIDAD Y SATISFACCIÓN AL CLIENTE',
     ]);
+  });
+});
+
+describe('the contact and about tabs', () => {
+  it.each([
+    ['tab-contacto', /\/contact_page-[^/]+\.js$/, OFFICES[0].address],
+    ['tab-quienes-somos', /\/who_are_we_page-[^/]+\.js$/, 'Visión'],
+  ])('%s shows without network once the grid has appeared, on a start never idle', async (id, code, text) => {
+    const inFlight = new Set<unknown>();
+    const requested: string[] = [];
+    const { context, page } = await app.open({
+      before: async (context) => {
+        // A busy start: the browser is never idle, so only the grid on the screen brings the tabs' code.
+        await context.addInitScript(() => Object.assign(window, { requestIdleCallback: () => 0 }));
+        context.on('request', (request) => {
+          requested.push(request.url());
+          inFlight.add(request);
+        });
+        context.on('requestfinished', (request) => inFlight.delete(request));
+        context.on('requestfailed', (request) => inFlight.delete(request));
+      },
+    });
+    await expect.poll(() => names(page, 'tab-terminados')).not.toEqual([]);
+    await expect.poll(() => requested.some((url) => code.test(url)) && inFlight.size === 0).toBe(true);
+    await context.setOffline(true);
+    await selectTab(page, id);
+    await expect.poll(() => tab(page, id).getByText(text, { exact: true }).first().isVisible()).toBe(true);
   });
 });
 

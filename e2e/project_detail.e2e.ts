@@ -392,20 +392,18 @@ describe('texts of a megabyte', () => {
   });
 });
 
-describe('reading the files', () => {
-  it('shows "Loading..." until the files have been read, then the carousel, the description and the phone', async () => {
-    const { page } = await openCatalogue([photo(0), photo(1)]);
-    await database(page).hold();
+describe('the files', () => {
+  it.each([
+    ['busy', (page: Page) => database(page).hold()],
+    ['failing', (page: Page) => database(page).run('DROP TABLE Archivos')],
+  ])('come from the catalogue downloaded, with the database %s: the carousel is there at once', async (_, upsetDatabase) => {
+    const { page, errors } = await openCatalogue([photo(0), photo(1)]);
+    // Once the catalogue is stored: the grid is drawn before.
+    await expect.poll(() => database(page).commits()).toBe(2);
+    await upsetDatabase(page);
     await page.locator('.catalogue-picture').first().click();
-    await expect.poll(() => page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
-    // The read has been asked for and is held: nothing can end "Loading..." yet.
-    await expect.poll(() => database(page).held()).toBeGreaterThan(0);
-    expect(await page.getByText('Loading...', { exact: true }).isVisible()).toBe(true);
-    expect(await pages(page).count()).toBe(0);
-    expect(await title(page)).toBe('Torre Siete');
-
-    await database(page).release();
     await expect.poll(() => pages(page).count()).toBe(2);
+    await expect.poll(() => pages(page).nth(0).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
     expect(await page.getByText('Loading...').count()).toBe(0);
     const body = await page.locator('.project-detail-body').innerText();
     expect(body.split('\n').filter(Boolean)).toEqual([
@@ -414,19 +412,6 @@ describe('reading the files', () => {
       'Contacto:',
       '(0387) 421 5500',
     ]);
-  });
-
-  it('ends "Loading..." with an empty carousel and no message when the read fails', async () => {
-    const { page, errors } = await openCatalogue([photo(0)]);
-    // Once the catalogue is stored: the grid is drawn before.
-    await expect.poll(() => database(page).commits()).toBe(2);
-    await database(page).run('DROP TABLE Archivos');
-    await page.locator('.catalogue-picture').first().click();
-    await expect.poll(() => page.locator('.project-carousel').count()).toBe(1);
-    expect(await page.getByText('Loading...').count()).toBe(0);
-    expect(await pages(page).count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Siguiente' }).isVisible()).toBe(true);
-    // The carousel is drawn by what handled the failure; a message from it would be queued by now.
     await queuedWorkDone(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -487,7 +472,7 @@ describe('the demo catalogue', () => {
     expect(errors).toEqual([]);
   });
 
-  it('still works from the database without network: only the pictures and the video are missing', async () => {
+  it('still works once the network is gone: only the pictures and the video are missing', async () => {
     const { page, players, errors } = await openDemoProject(true);
     expect(await page.getByText('Edificio de 14 pisos', { exact: false }).isVisible()).toBe(true);
     // The picture the catalogue showed may come from the browser's cache; the others cannot come.

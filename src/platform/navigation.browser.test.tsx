@@ -5,7 +5,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonic } from '../theme/ionic/app';
 import { mount } from '../testing/mount';
 import { afterEach, expect, it } from 'vitest';
-import { NavigationStack, useNavigation } from './navigation';
+import { NavigationStack, useIsTopScreen, useNavigation } from './navigation';
 
 setupIonic({ mode: 'md', hardwareBackButton: false });
 
@@ -49,4 +49,37 @@ it('closes an open dialog first, then pops the screen, then leaves the app', asy
   await expect.poll(() => nativeBridge.callsTo('App').map((call) => call.method)).toEqual(['exitApp']);
   // The phone app has no browser history to keep: the web's back trap is never set.
   expect(history.length).toBe(historyLength);
+});
+
+it('draws again, when a screen is pushed over it or popped, only what asks whether its screen is on top', async () => {
+  let drawings = 0;
+  function Place() {
+    return <p className="place">{useIsTopScreen() ? 'arriba' : 'debajo'}</p>;
+  }
+  function Counted() {
+    const navigation = useNavigation();
+    drawings++;
+    return (
+      <>
+        <button type="button" onClick={() => navigation.push(<Screen name="second" />)}>
+          first
+        </button>
+        <Place />
+      </>
+    );
+  }
+  mount(
+    <IonApp>
+      <NavigationStack initial={() => <Counted />} />
+    </IonApp>,
+  );
+  const place = () => document.querySelector('.place')?.textContent;
+  expect(place()).toBe('arriba');
+  document.querySelector('button')!.click();
+  await expect.poll(topScreen).toBe('second');
+  await expect.poll(place).toBe('debajo');
+  await expect.poll(() => nativeBridge.listenerCount('App', 'backButton')).toBe(1);
+  pressBack();
+  await expect.poll(topScreen).toBe('firstarriba');
+  expect(drawings).toBe(1);
 });

@@ -19,13 +19,18 @@ interface Entry {
   screen: ReactElement;
 }
 
+/** What a screen is given by the stack: the same for as long as the screen is mounted. */
 interface ScreenContext {
   navigation: Navigation;
   setWillPop(handler: WillPop | undefined): void;
-  isTop: boolean;
 }
 
 const Context = createContext<ScreenContext | null>(null);
+/**
+ * Whether the screen is on top, apart from the rest: it changes with each push and pop, and only
+ * the screens that ask for it are drawn again then, not every user of the navigation.
+ */
+const TopContext = createContext(false);
 
 export function useNavigation(): Navigation {
   return useScreenContext().navigation;
@@ -33,7 +38,8 @@ export function useNavigation(): Navigation {
 
 /** Whether this screen is the one shown, on top of the stack. */
 export function useIsTopScreen(): boolean {
-  return useScreenContext().isTop;
+  useScreenContext();
+  return useContext(TopContext);
 }
 
 /** Registers the screen's own back handling for as long as the screen is mounted. */
@@ -141,12 +147,14 @@ function Screen({
   children: ReactElement;
 }) {
   const context = useMemo(
-    () => ({ navigation, setWillPop: (handler: WillPop | undefined) => setWillPop(entryKey, handler), isTop }),
-    [navigation, setWillPop, entryKey, isTop],
+    () => ({ navigation, setWillPop: (handler: WillPop | undefined) => setWillPop(entryKey, handler) }),
+    [navigation, setWillPop, entryKey],
   );
   return (
     <div className={isTop ? 'navigation-screen' : 'navigation-screen navigation-screen-below'} inert={!isTop} aria-hidden={!isTop}>
-      <Context.Provider value={context}>{children}</Context.Provider>
+      <Context.Provider value={context}>
+        <TopContext.Provider value={isTop}>{children}</TopContext.Provider>
+      </Context.Provider>
     </div>
   );
 }

@@ -13,16 +13,19 @@ export function afterFirstPaint(task: () => void): void {
   if (painted || typeof requestAnimationFrame === 'undefined') return task();
   if (!waiting) {
     waiting = [];
-    // A frame's callbacks run before it is painted; a task they post runs after it.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        painted = true;
-        const tasks = waiting ?? [];
-        waiting = undefined;
-        // Each apart, so that what the screen is asked meanwhile (a tap) is answered between them.
-        for (const next of tasks) setTimeout(next);
-      }),
-    );
+    afterNextPaint(() => {
+      painted = true;
+      const tasks = waiting ?? [];
+      waiting = undefined;
+      // Each apart, so that what the screen is asked meanwhile (a tap) is answered between them.
+      for (const next of tasks) setTimeout(next);
+    });
   }
   waiting.push(task);
+}
+
+/** Runs `task` in a task of its own after the next frame is painted. */
+export function afterNextPaint(task: () => void): void {
+  // A frame's callbacks run before it is painted; a task they post runs after it.
+  requestAnimationFrame(() => setTimeout(task));
 }

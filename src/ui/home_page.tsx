@@ -5,14 +5,14 @@ import { IonButton } from '../theme/ionic/button';
 import { IonIcon } from '../theme/ionic/icon';
 import { IonMenuToggle } from '../theme/ionic/menu';
 import { menu } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
-import { useMounted, useOnCreate } from '../theme/use_mounted';
+import { useMounted } from '../theme/use_mounted';
 import { DrawerMenu } from './menu';
 import { ProfilePage } from './profile_page';
 import { UsersProjectsPage } from './user_projects_page';
@@ -29,7 +29,9 @@ export function HomePage({ userId }: { userId: string | null }) {
   // Until the stored user is read (and if it cannot be), the tiles pass the id the screen was opened with.
   const [storedId, setStoredId] = useState(userId ?? '');
 
-  useOnCreate(() => {
+  // Asked for as the screen is first drawn, not once it is painted: the greeting's name comes a
+  // frame sooner, also after a login without network. Once per screen: its id never changes.
+  useLayoutEffect(() => {
     DataBaseProvider.db
       .getUserWithId(userId)
       .then((user) => {
@@ -38,7 +40,7 @@ export function HomePage({ userId }: { userId: string | null }) {
         setFirstName(user.nombre ?? '');
       })
       .catch(() => undefined);
-  });
+  }, [userId, mounted]);
 
   const _onWillPop = () => confirmExit();
   useWillPop(_onWillPop);

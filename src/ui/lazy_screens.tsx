@@ -1,13 +1,14 @@
 // The code that the catalogue's first grid does not need, loaded apart from it: it comes after the
-// start's catalogue request, fetched while the app is idle, so that opening a screen does not
-// wait on the network.
+// start's catalogue request, fetched while the app is idle (the other tabs' as soon as the grid is
+// painted), so that opening a screen does not wait on the network.
 
-import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useMemo, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { afterStart } from '../early_start';
 import { useNavigation } from '../platform/navigation';
 import { loadNewVersionIfDeployed } from '../platform/offline_shell';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
+import { afterNextPaint } from '../theme/first_paint';
 import { IonButton } from '../theme/ionic/button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { loadAlert } from '../theme/message_dialog';
@@ -55,7 +56,9 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) 
         shown = false;
       };
     }, [component, failed, visit]);
-    if (component) return createElement(component, props);
+    // The same element while the props are the same: a new visit does not draw the component again.
+    const shown = useMemo(() => component && createElement(component, props), [component, props]);
+    if (shown) return shown;
     return placeholder(failed ? { retry: () => setFailedIn(undefined) } : undefined);
   }
   return { Shown, prefetch };
@@ -111,21 +114,36 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
 }
 
 /**
- * A tab hidden behind the first one at start: its code is loaded once the start is over, or as
- * soon as the tab is shown, whatever the start's catalogue request is doing. `visits` counts the
+ * A tab hidden behind the first one at start: its code is loaded once the catalogue is painted
+ * (`prefetchTabsAfterPaint`), or as soon as the tab is shown, whatever the start's catalogue
+ * request is doing; it is drawn behind the first tab once the start is over. `visits` counts the
  * times the tab was shown.
  */
 function lazyTab(tab: ReturnType<typeof lazyComponent<object>>) {
-  return function LazyTab({ visits }: { visits: number }) {
+  // Drawn again only when its own tab is shown, not at every change of tab.
+  return memo(function LazyTab({ visits }: { visits: number }) {
     const started = useAfterStart();
     // Loaded behind the first tab, it shows nothing until it is there.
     const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
-    return started || visits > 0 ? <tab.Shown props={{}} placeholder={placeholder} visit={visits} /> : null;
-  };
+    return started || visits > 0 ? <tab.Shown props={NO_PROPS} placeholder={placeholder} visit={visits} /> : null;
+  });
 }
+
+/** A tab's props: none, and the same object at each drawing. */
+const NO_PROPS = {};
 
 export const ContactPage = lazyTab(contact);
 export const WhoAreWePage = lazyTab(whoAreWe);
+
+/**
+ * Fetches the other tabs' code once the next frame is painted: called when the catalogue is
+ * drawn, from when a visitor can reach them, and never before the grid is on the screen.
+ */
+export function prefetchTabsAfterPaint(): void {
+  afterNextPaint(() => {
+    for (const load of [contact.prefetch, whoAreWe.prefetch]) void load().catch(() => undefined);
+  });
+}
 
 afterStart(() => {
   for (const load of [login.prefetch, detail.prefetch, contact.prefetch, whoAreWe.prefetch, loadAlert]) void load().catch(() => undefined);

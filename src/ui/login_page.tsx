@@ -41,6 +41,10 @@ export function LoginPage() {
   const processLogin = async (typedEmail: string, typedDni: string) => {
     setLoading(true);
     const db = DataBaseProvider.db;
+    // Read beside the request, not after it: without network the stored client is there as soon
+    // as the request has failed. Its outcome is looked at only then.
+    const storedRead = db.getUserWithDNI(typedDni);
+    storedRead.catch(() => undefined);
     let reply: AuthenticateResponse;
     try {
       reply = await authenticate(typedEmail, typedDni);
@@ -55,7 +59,7 @@ export function LoginPage() {
       // The service could not say: a client who logged in here before may enter as stored.
       let stored: UserDto | null;
       try {
-        stored = await db.getUserWithDNI(typedDni);
+        stored = await storedRead;
       } catch (error) {
         if (!mounted.current) return;
         _showMessage(String(error));

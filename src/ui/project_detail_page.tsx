@@ -22,6 +22,7 @@ import { clip, TEXT_LENGTH } from '../theme/clip';
 import { showNotice } from '../theme/notice';
 import type { ViewedPhoto } from '../theme/photo_viewer';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
+import { rememberedFiles } from './catalogue';
 import { dial } from './dialler';
 import { isProjectPath, projectAddress, projectIdOf } from './project_address';
 
@@ -143,26 +144,22 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
   const navigation = useNavigation();
   const mounted = useMounted();
   const size = useScreenSize();
-  const [files, setFiles] = useState<ArchivoDto[]>([]);
-  const [loading, setLoading] = useState(true);
+  // No project id matches no file, as in the database. A catalogue downloaded in this run has the
+  // files at hand: the carousel is there at once.
+  const [files, setFiles] = useState<ArchivoDto[] | undefined>(() => (id === null ? [] : rememberedFiles(id)));
   /** The web view of each video page while it is shown, by page. */
   const controllers = useRef(new Map<number, WebViewController>());
   const openPhoto = usePhotoViewer();
   useScreenAddress(id === null ? undefined : projectAddress(id));
 
-  // Runs once per screen; its result is awaited by no one.
+  // Without one (offline), the database has them. Runs once per screen; awaited by no one.
   useOnCreate(() => {
-    const loadData = async () => {
-      try {
-        // No project id matches no file, as in the database.
-        const list = id === null ? [] : await DataBaseProvider.db.getProjectFiles(id);
-        if (mounted.current) setFiles(list);
-      } catch {
-        // A failed read ends the loading with an empty carousel, without a message.
-      }
-      if (mounted.current) setLoading(false);
-    };
-    void loadData();
+    if (files !== undefined || id === null) return;
+    DataBaseProvider.db.getProjectFiles(id).then(
+      (list) => mounted.current && setFiles(list),
+      // A failed read ends the loading with an empty carousel, without a message.
+      () => mounted.current && setFiles([]),
+    );
   });
 
   const onWebViewCreated = (index: number, videoId: string) => (controller: WebViewController, shown: AbortSignal) => {
@@ -189,7 +186,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
       />
       <main className="project-detail">
         <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
-          {loading ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated, openPhoto)}
+          {files === undefined ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated, openPhoto)}
         </div>
         <div className="project-detail-body">
           <h2 className="project-detail-heading">Descripción:</h2>

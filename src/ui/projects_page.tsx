@@ -2,7 +2,7 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { onAddressOpened, startAddress } from '../platform/app';
@@ -17,8 +17,8 @@ import { afterFirstPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
-import { ContactPage, LoginPage, ProjectPage, WhoAreWePage } from './lazy_screens';
-import { catalogueTabs, saveProducts } from './catalogue';
+import { ContactPage, LoginPage, prefetchTabsAfterPaint, ProjectPage, WhoAreWePage } from './lazy_screens';
+import { catalogueTabs, rememberCatalogue, saveProducts } from './catalogue';
 import { useVirtualRows } from '../theme/virtual_rows';
 
 const TABS = [
@@ -59,6 +59,10 @@ export function ProjectsPage() {
   // The first render draws the tab shown; the hidden one follows once that is on the screen.
   const [hiddenTabsDrawn, setHiddenTabsDrawn] = useState(false);
   useEffect(() => afterFirstPaint(() => mounted.current && setHiddenTabsDrawn(true)), [mounted]);
+  // The other tabs can be reached as soon as the catalogue is on the screen: their code comes then.
+  useEffect(() => {
+    if (!loading) prefetchTabsAfterPaint();
+  }, [loading]);
   /** The catalogue's projects once it has answered; none when it failed. */
   const [answered] = useState(() => {
     let answer!: (projects: ProjectDto[]) => void;
@@ -84,8 +88,9 @@ export function ProjectsPage() {
         answered.answer([]);
         return;
       }
-      // The tabs show the download at once; storing it runs beside them, and the detail screen's
-      // read of the files waits behind it. A failed store hides nothing and says nothing.
+      // The tabs show the download at once, and a project opened from it its files; storing it
+      // runs beside them. A failed store hides nothing and says nothing.
+      rememberCatalogue(response);
       saveProducts(response).catch(() => undefined);
       if (!mounted.current) return;
       const shown = response === arrived && tabs ? tabs : catalogueTabs(response);
@@ -97,8 +102,12 @@ export function ProjectsPage() {
     void loadData();
   });
 
-  const openDetailPage = (description: string | null, contactPhone: string | null, name: string | null, id: string | null) =>
-    navigation.push(<ProjectPage description={description} contactPhone={contactPhone} name={name} id={id} />);
+  // The same function for as long as the screen is there: the grid's cells are not drawn again for it.
+  const openDetailPage = useCallback(
+    (description: string | null, contactPhone: string | null, name: string | null, id: string | null) =>
+      navigation.push(<ProjectPage description={description} contactPhone={contactPhone} name={name} id={id} />),
+    [navigation],
+  );
 
   useEffect(() => {
     // What opens a project from its address comes with the project's screen.
@@ -108,10 +117,6 @@ export function ProjectsPage() {
     opened(startAddress());
     return onAddressOpened(opened);
   }, [answered, navigation]);
-
-  const openSeeMore = (address: string | null) => {
-    if (isWebAddress(address)) void launchUrl(address);
-  };
 
   const _handleTabSelection = (value: unknown) => {
     const index = TABS.findIndex((tab) => tab.id === value);
@@ -193,10 +198,14 @@ export function ProjectsPage() {
   );
 }
 
+function openSeeMore(address: string | null): void {
+  if (isWebAddress(address)) void launchUrl(address);
+}
+
 /** The picture grid: two square columns, one cell per project, in list order. */
 export function buildList(
   projects: ProjectDto[],
-  openDetailPage: (description: string | null, contactPhone: string | null, name: string | null, id: string | null) => void,
+  openDetailPage: OpenDetailPage,
   openSeeMore: (address: string | null) => void,
 ) {
   return <CatalogueGrid projects={projects} openDetailPage={openDetailPage} openSeeMore={openSeeMore} />;
@@ -205,18 +214,61 @@ export function buildList(
 /** Cells two by two: a grid row is a row of the list, square, half the grid's width high. */
 const gridRowHeight = (width: number) => width / 2;
 
-function CatalogueGrid({
+type OpenDetailPage = (description: string | null, contactPhone: string | null, name: string | null, id: string | null) => void;
+
+/**
+ * Drawn again only when its projects or handlers change, not when the screen around it is (a tab
+ * shown, a screen pushed over the catalogue).
+ */
+const CatalogueGrid = memo(function CatalogueGrid({
   projects,
   openDetailPage,
   openSeeMore,
 }: {
   projects: ProjectDto[];
-  openDetailPage: (description: string | null, contactPhone: string | null, name: string | null, id: string | null) => void;
+  openDetailPage: OpenDetailPage;
   openSeeMore: (address: string | null) => void;
 }) {
   const { listRef, rows, gapAfter, origin, spacer } = useVirtualRows({ count: Math.ceil(projects.length / 2), rowHeight: gridRowHeight, overscan: 2 });
-  const cell = (project: ProjectDto, index: number) => (
-    <div className="catalogue-cell" role="listitem" aria-setsize={projects.length} aria-posinset={index + 1} data-index={index >> 1} key={`${index}-${project.pId}`}>
+  return (
+    <div className="catalogue-grid virtual-rows" role="list" ref={listRef}>
+      {origin}
+      {rows.flatMap(({ index, gap }) => [
+        spacer(`gap-${index}`, gap),
+        ...projects
+          .slice(index * 2, index * 2 + 2)
+          .map((project, n) => (
+            <CatalogueCell
+              key={`${index * 2 + n}-${project.pId}`}
+              project={project}
+              index={index * 2 + n}
+              count={projects.length}
+              openDetailPage={openDetailPage}
+              openSeeMore={openSeeMore}
+            />
+          )),
+      ])}
+      {spacer('gap-end', gapAfter)}
+    </div>
+  );
+});
+
+/** One project's cell; a scroll that brings other rows into view leaves the cells drawn as they are. */
+const CatalogueCell = memo(function CatalogueCell({
+  project,
+  index,
+  count,
+  openDetailPage,
+  openSeeMore,
+}: {
+  project: ProjectDto;
+  index: number;
+  count: number;
+  openDetailPage: OpenDetailPage;
+  openSeeMore: (address: string | null) => void;
+}) {
+  return (
+    <div className="catalogue-cell" role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index >> 1}>
       <button
         type="button"
         className="catalogue-picture"
@@ -241,14 +293,4 @@ function CatalogueGrid({
       </div>
     </div>
   );
-  return (
-    <div className="catalogue-grid virtual-rows" role="list" ref={listRef}>
-      {origin}
-      {rows.flatMap(({ index, gap }) => [
-        spacer(`gap-${index}`, gap),
-        ...projects.slice(index * 2, index * 2 + 2).map((project, n) => cell(project, index * 2 + n)),
-      ])}
-      {spacer('gap-end', gapAfter)}
-    </div>
-  );
-}
+});
