@@ -16,7 +16,8 @@ export interface Summary {
 /**
  * Stores a downloaded account: the enrolment's capital and instalments in the client's project,
  * and its charges in place of the client's stored ones. Yields what the screen shows of it, which
- * is the download itself: a failed store (a full disk) is not reported and hides nothing.
+ * is the download itself, once the project is read: the stores run behind it, in the order issued,
+ * so a later read sees them; a failed store (a full disk) is not reported and hides nothing.
  */
 export async function saveResult(
   ctaCteResp: CtaCteResponse,
@@ -35,7 +36,7 @@ export async function saveResult(
     (charge) =>
       new CargosDto(proyId, charge.id, charge.descripcion, charge.fecha, charge.importe, charge.estado, charge.restantes, charge.indice, charge.indiceAcumulado),
   );
-  await db.replaceCargos(proyId, userId, charges).catch(() => undefined);
+  db.replaceCargos(proyId, userId, charges).catch(() => undefined);
   return {
     summary: { name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas },
     charges: enrolment.cuentaCorriente,
