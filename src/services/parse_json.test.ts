@@ -32,6 +32,9 @@ describe('a long reply', () => {
     ],
     ['a long list holding long lists', JSON.stringify(rows(3, () => rows(3000)))],
     ['a long list of texts full of quotes, backslashes and brackets', JSON.stringify(rows(40000, (n) => `"${'\\'.repeat(n % 4)}",[{]}"\\`))],
+    // The scan leaps from one "},{" to the next: these make it land where no element ends.
+    ['texts holding "},{"', JSON.stringify({ proyectos: rows(30000, (n) => ({ id: n, text: n % 50 ? 'x' : '},{ "},{" }, {' })) })],
+    ['elements holding lists of objects', JSON.stringify({ proyectos: rows(16000, (n) => ({ id: n, sub: [{ a: n }, { b: [{}, {}] }] })) })],
     ['a long list of numbers, nulls and booleans', JSON.stringify(rows(100000, (n) => [n * 1.5, null, n % 2 === 0][n % 3]))],
     ['whitespace around every element', `{ "proyectos" : [ ${rows(6000).map((row) => ` \n\t${JSON.stringify(row)}\r\n `).join(',')} ] }`],
     ['a key given twice, the long list first', `{"proyectos":${JSON.stringify(rows(6000))},"proyectos":"later"}`],

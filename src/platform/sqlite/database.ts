@@ -180,7 +180,8 @@ async function insertTogether(table: string, rows: readonly Values[], { conflict
     const keys = Object.keys(values);
     return keys.length === columns.length && keys.every((key, n) => key === columns[n]);
   };
-  const clock = taskClock();
+  // Storing runs behind what the screen shows: its tasks wait while anything else is to be done.
+  const clock = taskClock('background');
   // A long list starts in a task of its own, apart from the work of whoever stored it.
   if (rows.length > ROWS_PER_TASK) await clock.next();
   const listed = replaceOn.length > 0 ? await oneRowPerKey(rows, replaceOn, clock) : rows;
