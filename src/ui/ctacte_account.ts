@@ -3,6 +3,7 @@
 
 import { DataBaseProvider, StateError } from '../database/database_provide';
 import { CargosDto } from '../database/entity/cargos_dto';
+import type { ProjectDto } from '../database/entity/project_dto';
 import { CargosItem } from '../services/entity/cargos';
 import type { CtaCteResponse } from '../services/entity/ctacte_response';
 
@@ -24,8 +25,10 @@ export async function saveResult(
   proyId: string,
   userId: string,
   db = DataBaseProvider.db,
+  /** The stored project, when it is already being read. */
+  stored: Promise<ProjectDto> = db.getProject(proyId, userId),
 ): Promise<{ summary: Summary; charges: CargosItem[] }> {
-  const project = await db.getProject(proyId, userId);
+  const project = await stored;
   const [enrolment] = ctaCteResp.proyectos;
   if (!enrolment) throw new StateError('No element');
   project.pCapital = enrolment.capital;
