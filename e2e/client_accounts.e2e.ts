@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { LINE_LENGTH } from '../src/theme/clip';
-import { closeDialog, dialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, reloadOffline, screenTitle, setUpApp } from './support';
+import { closeDialog, database, dialog, enterAsLucia, LUCIA, login, offline, openClientProjects, openLogin, reloadOffline, screenTitle, setUpApp, watchDatabase } from './support';
 
 const app = setUpApp();
 
@@ -223,14 +223,18 @@ describe('the current account', () => {
 
 describe('two clients of one project on one device', () => {
   it('each sees, without network, only their own charges of it, or none', async () => {
-    const { context, page } = await app.open();
+    const { context, page } = await app.open({ before: watchDatabase });
     // Lucía opens her account of Torre Alegría.
     await enterAsLucia(page);
     await openClientProjects(page);
     expect(await rows(page).nth(2).innerText()).toBe('TORRE ALEGRÍA');
+    // What came before is done: the greeting showed the stored client.
+    let committed = await database(page).commits();
     await openAccount(page, 2);
     const hers = await shown(page);
     expect(hers.summary[0]).toBe('Proyecto:\nTorre Alegría');
+    // Shown first and stored behind: the next start comes once her charges are committed.
+    await expect.poll(() => database(page).commits()).toBe(committed + 1);
 
     // The next start, on the same device, Martín: his account of it cannot be downloaded at
     // first, and none of his is stored; then it is downloaded.
@@ -244,8 +248,10 @@ describe('two clients of one project on one device', () => {
     expect(await page.locator('.ctacte-body').innerText()).toBe('Sin Datos');
     await back(page);
     await app.answer('ctacte', {});
+    committed = await database(page).commits();
     await openAccount(page, 1);
     const his = await shown(page);
+    await expect.poll(() => database(page).commits()).toBe(committed + 1);
     expect(his.charges).not.toEqual(hers.charges);
     expect(his.summary[1]).not.toBe(hers.summary[1]);
 

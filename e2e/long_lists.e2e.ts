@@ -74,6 +74,7 @@ const LISTS: List[] = [
     text: (n) => `PROYECTO ${n}`,
     open: async () => {
       await app.answer('ctacte_proyectos', { body: { proyectos: Array.from({ length: ROWS }, (_, n) => project(n + 1)) } });
+      await app.answer('ctacte', { body: account(3) });
       const { page } = await app.open();
       await enterAsLucia(page);
       await page.locator('.home-tile').first().click();
@@ -82,8 +83,7 @@ const LISTS: List[] = [
     },
     openRow: async (page, n) => {
       await page.locator('.user-projects-row', { hasText: new RegExp(`^PROYECTO ${n}$`) }).click();
-      // Its account waits for the 2 000 projects to be stored: back before it comes.
-      await page.locator('.navigation-screen:not(.navigation-screen-below) .ctacte-body').waitFor();
+      await page.locator('.navigation-screen:not(.navigation-screen-below) .ctacte-entry').first().waitFor();
       await back(page, 'Cuenta Corriente');
     },
   },

@@ -32,15 +32,19 @@ async function catalogueShown(page: Page) {
 
 describe('the client area without network', () => {
   it('shows the projects, in order, and the accounts stored before a later catalogue download', async () => {
-    const { context, page } = await app.open();
+    const { context, page } = await app.open({ before: watchDatabase });
     await enterAsLucia(page);
     await openClientProjects(page);
     const listed = await rows(page).allInnerTexts();
     expect(listed).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+    // What came before is done: the greeting showed the stored client.
+    const committed = await database(page).commits();
     // Viewing an account stores its project again: it keeps its place in the list.
     const first = await openAccount(page, 0);
     await back(page);
     const third = await openAccount(page, 2);
+    // Each account is shown first and stored behind: the next start comes once both are committed.
+    await expect.poll(() => database(page).commits()).toBe(committed + 2);
 
     // The next day, online: the catalogue is downloaded again, Torre Alegría in it too.
     await page.reload();

@@ -385,12 +385,28 @@ describe('client projects', () => {
     }
   });
 
+  it('stores a downloaded list as storing each project in turn would, the catalogue\'s and other clients\' rows kept', async () => {
+    const rows = async (db: DataBaseProvider) => (await db.database).rawQuery('SELECT * FROM Projects ORDER BY idx');
+    const [oneByOne, together] = [device().db, device().db];
+    for (const db of [oneByOne, together]) {
+      await db.replaceCatalogue([project({ pId: '7', pNombre: 'Catálogo', pEstado: 'FI' })], []);
+      for (const p of [owned('7', 'A', { pCapital: '90000', pCuotas: '36' }), owned('8', 'B'), owned('9', 'A')]) await db.addProjectToDatabase(p);
+    }
+    const list = [owned('9', 'A', { pNombre: 'Nuevo' }), owned('10', 'A'), owned('7', 'A'), project({ pId: null, pOwner: 'A' }), owned('10', 'A', { pNombre: 'Otro' }), owned('8', 'A')];
+    for (const p of list) await oneByOne.addProjectToDatabase(p);
+    await together.addProjectsToDatabase(list);
+    expect(await rows(together)).toEqual(await rows(oneByOne));
+    expect((await together.getUserProjects('A')).map((p) => `${p.pId}:${p.pNombre}:${p.pCapital}`)).toEqual(['7:P7:null', '9:Nuevo:null', '10:Otro:null', 'null:null:null', '8:P8:null']);
+  });
+
   it('reads a store that nobody awaited', async () => {
     const { db } = device();
+    void db.addProjectsToDatabase([owned('5', 'A')]);
+    expect(await db.getUserProjects('A')).toHaveLength(1);
     void db.addProjectToDatabase(owned('7', 'A', { pCapital: '1' }));
     expect((await db.getProject('7', 'A')).pCapital).toBe('1');
     void db.addProjectToDatabase(owned('8', 'A'));
-    expect(await db.getUserProjects('A')).toHaveLength(2);
+    expect(await db.getUserProjects('A')).toHaveLength(3);
   });
 });
 

@@ -202,6 +202,15 @@ export class DataBaseProvider {
     return db.insert('Projects', project.toMap(), { replaceOn: ['pId', 'pOwner'] });
   }
 
+  /**
+   * A client's downloaded projects, each stored as `addProjectToDatabase` stores it after the ones
+   * before it, in one call and one transaction.
+   */
+  async addProjectsToDatabase(projects: readonly ProjectDto[]): Promise<void> {
+    const db = await this.database;
+    await db.insertAll('Projects', projects.map((project) => project.toMap()), { replaceOn: ['pId', 'pOwner'] });
+  }
+
   async getUserProjects(userId: string | null): Promise<ProjectDto[]> {
     const db = await this.database;
     const rows = await db.query('Projects', { where: 'pOwner = ?', args: [userId], orderBy: 'idx' });

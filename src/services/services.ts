@@ -10,6 +10,7 @@ import { describeJson, isJsonObject, type JsonObject } from './entity/json';
 import { MessageResponse } from './entity/message_response';
 import { UpdateProfileResponse } from './entity/profile_response';
 import { ProjectsResponse } from './entity/project_response';
+import { parseJson } from './parse_json';
 
 /** A request the service answered with a status other than 200. Shown as "Exception: " + text. */
 export class ServiceException extends Error {
@@ -77,11 +78,14 @@ async function whileUnderWay<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Only status 200 is a success; then the body is decoded and must be a JSON object. */
-export function acceptReply(reply: HttpReply, failureText: string): JsonObject {
+/**
+ * Only status 200 is a success; then the body is decoded and must be a JSON object. A long body is
+ * parsed in short tasks, so that the screen is not held while it is read.
+ */
+export async function acceptReply(reply: HttpReply, failureText: string): Promise<JsonObject> {
   if (reply.status !== 200) throw new ServiceException(failureText, reply.status);
   const contentType = reply.headers['content-type'];
-  const value: unknown = JSON.parse(reply.readAsText ? platformText(reply.body, contentType) : decodeBody(reply.body, contentType));
+  const value = await parseJson(reply.readAsText ? platformText(reply.body, contentType) : decodeBody(reply.body, contentType));
   if (!isJsonObject(value)) throw new TypeError(`The reply must be a JSON object, not ${describeJson(value)}`);
   return value;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DataBaseProvider } from '../database/database_provide';
 import { CargosDto } from '../database/entity/cargos_dto';
 import { ProjectDto } from '../database/entity/project_dto';
+import type { SqliteEngineFactory } from '../platform/sqlite/engine';
 import { MemoryEngineFactory } from '../platform/sqlite/node';
 import { CtaCteResponse } from '../services/entity/ctacte_response';
 import { formatAmount, getCargos, recaseName, saveResult } from './ctacte_account';
@@ -123,6 +124,32 @@ describe('storing a downloaded account', () => {
     await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [] }]), '7', '5', db);
     expect(await getCargos('7', '5', db)).toEqual([]);
     expect(await db.getProject('7', '5')).toMatchObject({ pCapital: '10', pCuotas: '2' });
+  });
+
+  it('yields the download without waiting for its charges to be stored, which a later read still sees', async () => {
+    const factory = new MemoryEngineFactory();
+    let storing = (): void => undefined;
+    const held = new Promise<void>((resolve) => (storing = resolve));
+    // The engine holds every write of charges until the test lets it go.
+    const holding: SqliteEngineFactory = {
+      open: async (path) => {
+        const engine = await factory.open(path);
+        return {
+          ...engine,
+          run: async (groups) => {
+            if (groups.flat().some((statement) => /INSERT.*"Cargos"/.test(statement.sql))) await held;
+            return engine.run(groups);
+          },
+        };
+      },
+    };
+    const db = new DataBaseProvider(holding);
+    await db.addProjectToDatabase(ProjectDto.fromMap({ pId: '7', pNombre: 'TORRE NORTE', pOwner: '5' }));
+    const shown = await saveResult(reply([{ capital: '10', cuotas: '2', cuenta_corriente: [charge('1'), charge('2')] }]), '7', '5', db);
+    expect(shown.charges.map((c) => c.id)).toEqual(['1', '2']);
+    const read = ids(db, '5', '7');
+    storing();
+    expect(await read).toEqual(['1', '2']);
   });
 
   it('yields the download when storing it fails, leaving the stored charges as they were', async () => {

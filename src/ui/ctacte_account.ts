@@ -3,6 +3,7 @@
 
 import { DataBaseProvider, StateError } from '../database/database_provide';
 import { CargosDto } from '../database/entity/cargos_dto';
+import type { ProjectDto } from '../database/entity/project_dto';
 import { CargosItem } from '../services/entity/cargos';
 import type { CtaCteResponse } from '../services/entity/ctacte_response';
 
@@ -16,15 +17,18 @@ export interface Summary {
 /**
  * Stores a downloaded account: the enrolment's capital and instalments in the client's project,
  * and its charges in place of the client's stored ones. Yields what the screen shows of it, which
- * is the download itself: a failed store (a full disk) is not reported and hides nothing.
+ * is the download itself, once the project is read: the stores run behind it, in the order issued,
+ * so a later read sees them; a failed store (a full disk) is not reported and hides nothing.
  */
 export async function saveResult(
   ctaCteResp: CtaCteResponse,
   proyId: string,
   userId: string,
   db = DataBaseProvider.db,
+  /** The stored project, when it is already being read. */
+  stored: Promise<ProjectDto> = db.getProject(proyId, userId),
 ): Promise<{ summary: Summary; charges: CargosItem[] }> {
-  const project = await db.getProject(proyId, userId);
+  const project = await stored;
   const [enrolment] = ctaCteResp.proyectos;
   if (!enrolment) throw new StateError('No element');
   project.pCapital = enrolment.capital;
@@ -35,7 +39,7 @@ export async function saveResult(
     (charge) =>
       new CargosDto(proyId, charge.id, charge.descripcion, charge.fecha, charge.importe, charge.estado, charge.restantes, charge.indice, charge.indiceAcumulado),
   );
-  await db.replaceCargos(proyId, userId, charges).catch(() => undefined);
+  db.replaceCargos(proyId, userId, charges).catch(() => undefined);
   return {
     summary: { name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas },
     charges: enrolment.cuentaCorriente,

@@ -39,6 +39,11 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
     };
     const loadData = async () => {
       const db = DataBaseProvider.db;
+      // Read while the request is on its way, so that a reply is shown as soon as it comes: the
+      // stores issued before (the client's projects) are read, and nothing stores it in between.
+      const project = db.getProject(proyId, userId);
+      // Its failure is shown where it is awaited.
+      project.catch(() => undefined);
       let reply: CtaCteResponse | null = null;
       try {
         reply = await fetchClientAccount(userId, proyId);
@@ -47,12 +52,12 @@ export function UsersProjectCtaCtePage({ userId, proyId }: { userId: string; pro
       }
       try {
         if (reply) {
-          const saved = await saveResult(reply, proyId, userId, db);
+          const saved = await saveResult(reply, proyId, userId, db, project);
           show(saved.summary, saved.charges);
         } else {
           const read = await getCargos(proyId, userId, db);
-          const project = await db.getProject(proyId, userId);
-          show({ name: project.pNombre, capital: project.pCapital, cuotas: project.pCuotas }, read);
+          const stored = await project;
+          show({ name: stored.pNombre, capital: stored.pCapital, cuotas: stored.pCuotas }, read);
         }
       } catch (error) {
         _showMessage(error);

@@ -31,10 +31,9 @@ export function UsersProjectsPage({ userId }: { userId: string }) {
       const db = DataBaseProvider.db;
       try {
         const reply = await fetchClientProjects(userId);
-        for (const project of reply.proyectos) {
-          project.pOwner = userId;
-          db.addProjectToDatabase(ProjectDto.fromMap(project.toJson())).catch(() => undefined);
-        }
+        for (const project of reply.proyectos) project.pOwner = userId;
+        // Stored in one call, in the background: a failed store changes nothing shown.
+        db.addProjectsToDatabase(reply.proyectos.map((project) => ProjectDto.fromMap(project.toJson()))).catch(() => undefined);
         if (!mounted.current) return;
         setProjects(reply.proyectos);
         setLoading(false);

@@ -108,6 +108,43 @@ describe('replacing a row', () => {
   });
 });
 
+describe('inserting a list with replacement', () => {
+  const stored = async (db: Database) => ({
+    rows: (await db.query('t', { orderBy: 'idx' })).map((row) => `${row.idx}:${row.k}|${row.v}`),
+    // The row id the next new row takes.
+    sequence: await db.rawQuery("SELECT seq FROM sqlite_sequence WHERE name = 't'"),
+  });
+  const before: Values[] = [{ k: 'a', v: 'stored' }, { k: 'b', v: 'stored' }, { k: 'a', v: 'stored twice' }, { k: null, v: 'no key' }];
+
+  // Each list against the same rows inserted one after another: the same rows, ids and sequence.
+  it.each<[string, Values[], readonly string[]]>([
+    ['keys stored and new, and a key given twice', [{ k: 'c', v: '1' }, { k: 'a', v: '2' }, { k: 'c', v: '3' }, { k: 'd', v: '4' }, { k: 'a', v: '5' }], ['k']],
+    ['NULL keys, which never replace', [{ k: null, v: '1' }, { k: 'b', v: '2' }, { k: null, v: '3' }], ['k']],
+    ['two key columns', [{ k: 'a', v: 'stored' }, { k: 'a', v: 'other' }, { k: 'a', v: 'other' }, { k: 'b', v: null }], ['k', 'v']],
+    ['texts that look alike', [{ k: 'A', v: '1' }, { k: 'a ', v: '2' }, { k: '', v: '3' }, { k: '', v: '4' }], ['k']],
+    [
+      'a long list, keys coming back',
+      Array.from({ length: 1300 }, (_, n) => ({ k: n % 7 === 0 ? null : `k${n % 900}`, v: `v${n}` })),
+      ['k'],
+    ],
+  ])('leaves what inserting each row in turn leaves: %s', async (_, list, replaceOn) => {
+    const alone = await scratch();
+    const together = await scratch();
+    for (const db of [alone, together]) await db.insertAll('t', before);
+    for (const values of list) await alone.insert('t', values, { replaceOn });
+    await together.insertAll('t', list, { replaceOn });
+    expect(await stored(together)).toEqual(await stored(alone));
+  });
+
+  it('keeps the rows before one that breaks a rule, and passes the failure on', async () => {
+    const db = await scratch();
+    await db.insertAll('t', before);
+    const list = [{ k: 'b', v: 'new' }, { k: 'c', v: '1' }, { k: 'b', v: 'bad' }, { k: 'd', v: '2' }];
+    await expect(db.insertAll('t', list, { replaceOn: ['k'] })).rejects.toThrow(/CHECK constraint failed/);
+    expect((await stored(db)).rows).toEqual(['1:a|stored', '2:b|new', '3:a|stored twice', '4:null|no key', '5:c|1']);
+  });
+});
+
 describe('a commit that fails', () => {
   // A deferred rule is checked only when the transaction commits: its commit fails, as a full
   // disk's would, and SQLite leaves the transaction open.

@@ -1,6 +1,7 @@
 // A connection to one database file. Every call goes through one queue and runs in the order it
 // was issued, so a read issued after a write sees it even when nobody awaited the write.
 
+import { taskClock } from '../tasks';
 import { isConstraintFailure, type Row, type SqlValue, type SqliteEngine, type SqliteEngineFactory, type Statement, type StatementResult } from './engine';
 
 export type ConflictRule = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
@@ -29,10 +30,12 @@ export interface Executor {
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   insert(table: string, values: Values, options?: InsertOptions): Promise<number>;
   /**
-   * All rows in one transaction. When a row breaks a rule of the table, the rows before it stay
-   * and the failure is passed on; any other failure (a full disk) leaves none of them.
+   * All rows in one transaction, each as `insert` would store it after the rows before it (with
+   * `replaceOn`, a row replaces a stored one or one earlier in the list). When a row breaks a rule
+   * of the table, the rows before it stay and the failure is passed on; any other failure (a full
+   * disk) leaves none of them. A long list is made ready for the engine in short tasks.
    */
-  insertAll(table: string, rows: readonly Values[], options?: Pick<InsertOptions, 'conflict'>): Promise<void>;
+  insertAll(table: string, rows: readonly Values[], options?: InsertOptions): Promise<void>;
   delete(table: string, where?: string, args?: readonly SqlValue[]): Promise<number>;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
 }
@@ -60,12 +63,13 @@ class StatementExecutor implements Executor {
     return id as number;
   }
 
-  async insertAll(table: string, rows: readonly Values[], { conflict }: Pick<InsertOptions, 'conflict'> = {}): Promise<void> {
+  async insertAll(table: string, rows: readonly Values[], options: InsertOptions = {}): Promise<void> {
     if (rows.length === 0) return;
     // Row by row only after a failure: a long list's statements are not made for nothing.
-    const oneByOne = () => rows.map((values) => [insertStatement(table, values, { conflict }, 'changes')]);
-    const together = insertTogether(table, rows, conflict);
+    const oneByOne = () => rows.map((values) => [insertStatement(table, values, options, 'changes')]);
     await this.exclusive(async (run) => {
+      // Made once the calls issued before have run, and before any issued after.
+      const together = await insertTogether(table, rows, options);
       if (together) {
         try {
           await run([[together]]);
@@ -158,27 +162,83 @@ export class Database extends StatementExecutor {
   }
 }
 
+/** Rows made ready in one go: a long list is made ready in tasks of this many rows at most. */
+const ROWS_PER_TASK = 500;
+
 /**
  * The whole list as one statement over its JSON text, which costs a fraction of one statement per
- * row and leaves the same rows. Null when the rows differ in their columns or a value is bytes
- * (JSON cannot carry bytes): those go row by row.
+ * row and leaves the same rows. With `replaceOn`, the list is first the rows it leaves when
+ * inserted one by one (one per key, in the place of the first with it, holding the last), each
+ * taking the row id of the stored row it replaces. Null when the rows differ in their columns, a
+ * value is bytes (JSON cannot carry bytes) or a key is not a text: those go row by row.
  */
-function insertTogether(table: string, rows: readonly Values[], conflict: ConflictRule | undefined): Statement | null {
+async function insertTogether(table: string, rows: readonly Values[], { conflict, replaceOn = [] }: InsertOptions): Promise<Statement | null> {
   const columns = Object.keys(rows[0]);
+  const keyAt = replaceOn.map((column) => columns.indexOf(column));
+  if (keyAt.includes(-1)) return null;
   const sameColumns = (values: Values) => {
     const keys = Object.keys(values);
     return keys.length === columns.length && keys.every((key, n) => key === columns[n]);
   };
-  if (!rows.every(sameColumns)) return null;
-  if (rows.some((values) => columns.some((column) => values[column] instanceof Uint8Array))) return null;
+  // Storing runs behind what the screen shows: its tasks wait while anything else is to be done.
+  const clock = taskClock('background');
+  // A long list starts in a task of its own, apart from the work of whoever stored it.
+  if (rows.length > ROWS_PER_TASK) await clock.next();
+  const listed = replaceOn.length > 0 ? await oneRowPerKey(rows, replaceOn, clock) : rows;
+  if (listed === null) return null;
+  const json: string[] = [];
+  for (let from = 0; from < listed.length; from += ROWS_PER_TASK) {
+    if (clock.due()) await clock.next();
+    const part = listed.slice(from, from + ROWS_PER_TASK);
+    if (!part.every(sameColumns)) return null;
+    if (part.some((values) => columns.some((column) => values[column] instanceof Uint8Array))) return null;
+    json.push(JSON.stringify(part.map((values) => columns.map((column) => values[column] ?? null))).slice(1, -1));
+  }
+  const into = `INTO ${quoteName(table)}`;
+  const selected = (from: string) => columns.map((_, n) => `${from}value ->> ${n}`).join(',');
+  const args = [`[${json.join(',')}]`];
+  if (replaceOn.length === 0) {
+    return {
+      sql: `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} ${into} (${columns.map(quoteName).join(',')}) SELECT ${selected('')} FROM json_each(?) ORDER BY key`,
+      args,
+      kind: 'changes',
+    };
+  }
+  // The stored rows' keys, each with its first row id, joined to the list's once for all rows.
+  const keys = replaceOn.map(quoteName);
+  const stored = `SELECT min(rowid) AS rid,${keys.map((key, n) => `${key} AS k${n}`).join(',')} FROM ${quoteName(table)} GROUP BY ${keys.join(',')}`;
+  const match = keyAt.map((at, n) => `stored.k${n} = new.value ->> ${at}`).join(' AND ');
   return {
     sql:
-      `INSERT${conflict ? ` OR ${conflict.toUpperCase()}` : ''} INTO ${quoteName(table)} ` +
-      `(${columns.map(quoteName).join(',')}) ` +
-      `SELECT ${columns.map((_, n) => `value ->> ${n}`).join(',')} FROM json_each(?) ORDER BY key`,
-    args: [JSON.stringify(rows.map((values) => columns.map((column) => values[column] ?? null)))],
+      `INSERT OR REPLACE ${into} (rowid,${columns.map(quoteName).join(',')}) SELECT stored.rid,${selected('new.')} ` +
+      `FROM json_each(?) AS new LEFT JOIN (${stored}) AS stored ON ${match} ORDER BY new.key`,
+    args,
     kind: 'changes',
   };
+}
+
+/**
+ * The rows a list leaves when each row replaces the row before it with the same values in `keys`:
+ * one per key, in the place of the first row with it, holding the last; a row with a NULL in a key
+ * replaces none and is always added. Null when a key holds something other than a text or NULL.
+ */
+async function oneRowPerKey(rows: readonly Values[], keys: readonly string[], clock: ReturnType<typeof taskClock>): Promise<Values[] | null> {
+  const kept: Values[] = [];
+  const placeOf = new Map<string, number>();
+  for (const [n, values] of rows.entries()) {
+    if (n % ROWS_PER_TASK === 0 && clock.due()) await clock.next();
+    const key = keys.map((column) => values[column] ?? null);
+    if (key.some((value) => value !== null && typeof value !== 'string')) return null;
+    if (key.includes(null)) {
+      kept.push(values);
+      continue;
+    }
+    const named = JSON.stringify(key);
+    const place = placeOf.get(named);
+    if (place === undefined) placeOf.set(named, kept.length);
+    kept[place ?? kept.length] = values;
+  }
+  return kept;
 }
 
 function insertStatement(
