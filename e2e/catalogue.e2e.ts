@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHttpStub } from '../src/testing/http_stub';
 import { OFFICES } from '../src/config';
-import { closeDialog, dialog, launched, offline, replyHandled, swipe, setUpApp, tabInView } from './support';
+import { closeDialog, dialog, launched, offline, replyHandled, screenTitle, swipe, setUpApp, tabInView } from './support';
 
 const app = setUpApp();
 
@@ -27,6 +27,13 @@ async function selectTab(page: Page, id: string) {
   await page.locator(`ion-segment-button[content-id=${id}]`).click();
   await tabInView(page, id);
 }
+
+/** Whether the tab page `id` fills the pages' width, standing still or not. */
+const inView = (page: Page, id: string) =>
+  page.locator('ion-segment-view').evaluate((view, id) => {
+    const content = view.querySelector(`ion-segment-content#${id}`)!;
+    return Math.abs(content.getBoundingClientRect().left - view.getBoundingClientRect().left) < 1;
+  }, id);
 
 /** Waits until the tab pages stand still on one page. */
 async function settled(page: Page) {
@@ -195,6 +202,29 @@ describe('tabs and the Login button', () => {
     await settled(page);
     await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
     await expect.poll(() => loginButton(page).isVisible()).toBe(true);
+  });
+
+  it('opens a project tapped as soon as its tab is shown, and the pages still swipe then', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI'), project('2', 'EC')] } });
+    const { page } = await app.open();
+    await expect.poll(() => names(page, 'tab-terminados')).toEqual(['Proyecto 1']);
+    // Tapped tabs show at once; the tap on the project comes in the first frames after, while
+    // Ionic still takes the pages for scrolling by themselves.
+    await page.locator('ion-segment-button[content-id=tab-construccion]').click();
+    await expect.poll(() => inView(page, 'tab-construccion')).toBe(true);
+    const picture = (await building(page).locator('.catalogue-picture').boundingBox())!;
+    await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Proyecto 2');
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => inView(page, 'tab-construccion')).toBe(true);
+
+    // A swipe begun right after a tapped tab is followed by the tab bar.
+    await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+    await expect.poll(() => inView(page, 'tab-terminados')).toBe(true);
+    await swipe(page, 'ion-segment-view', 'left');
+    await settled(page);
+    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    expect(await inView(page, 'tab-construccion')).toBe(true);
   });
 
   it('swipes to the other tabs while the catalogue loads, as after', async () => {
