@@ -204,6 +204,21 @@ describe('tabs and the Login button', () => {
     await expect.poll(() => loginButton(page).isVisible()).toBe(true);
   });
 
+  it('shows a tapped tab at once, without passing over the tabs between', async () => {
+    const { page } = await app.open();
+    await expect.poll(() => names(page, 'tab-terminados')).not.toEqual([]);
+    await settled(page);
+    await page.locator('ion-segment-view').evaluate((view) => {
+      const offsets: number[] = [];
+      Object.assign(window, { pageOffsets: offsets });
+      view.addEventListener('scroll', () => offsets.push(view.scrollLeft / view.clientWidth));
+    });
+    await selectTab(page, 'tab-quienes-somos');
+    // Every scroll of the pages was to the tab's page: none stood between.
+    const offsets = await page.evaluate(() => (window as unknown as { pageOffsets: number[] }).pageOffsets);
+    expect(new Set(offsets)).toEqual(new Set([3]));
+  });
+
   it('opens a project tapped as soon as its tab is shown, and the pages still swipe then', async () => {
     await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI'), project('2', 'EC')] } });
     const { page } = await app.open();
