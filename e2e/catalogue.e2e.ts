@@ -277,6 +277,22 @@ describe('a project cell', () => {
     expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
   });
 
+  it('has its buttons answered by the grid: no listener of their own', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI'), project('2', 'FI'), project('3', 'FI')] } });
+    const { page } = await app.open();
+    await expect.poll(() => finished(page).locator('.catalogue-cell').count()).toBe(3);
+    const cdp = await page.context().newCDPSession(page);
+    // The types of the listeners on the first element `selector` finds and on everything inside it.
+    const listenerTypes = async (selector: string, depth: number) => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth });
+      return listeners.map((listener) => listener.type);
+    };
+    expect(await listenerTypes('#tab-terminados .catalogue-cell', -1)).toEqual([]);
+    expect((await listenerTypes('#tab-terminados .catalogue-grid', 0)).filter((type) => type === 'click')).toEqual(['click']);
+    await cdp.detach();
+  });
+
   it.each([
     ['', []],
     [null, []],
