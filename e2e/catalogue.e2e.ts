@@ -322,6 +322,52 @@ describe('a project cell', () => {
     expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
   });
 
+  it('lets go of the project screen that back has closed', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI')] } });
+    const { page } = await app.open();
+    await finished(page).locator('.catalogue-picture').first().click();
+    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent()).toBe('Proyecto 1');
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    // The elements of a project screen still in memory, out of the page, after a full collection.
+    const screensLeft = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      // Let go of between checks: the objects found would keep what they hold.
+      const objectGroup = 'screens-left';
+      const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype', objectGroup });
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objects.objectId!,
+        // The elements' prototypes are among the objects found: they have a constructor of their own.
+        functionDeclaration:
+          'function () { return this.filter((object) => !Object.hasOwn(object, "constructor") && !object.isConnected && object.matches(".project-detail")).length; }',
+        returnByValue: true,
+      });
+      await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+      return result.value as number;
+    };
+    // Until a button's ripple has faded (a moment), the ripple holds the screen.
+    await expect.poll(screensLeft).toBe(0);
+    await cdp.detach();
+  });
+
+  it('has its buttons answered by the grid: no listener of their own', async () => {
+    await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI'), project('2', 'FI'), project('3', 'FI')] } });
+    const { page } = await app.open();
+    await expect.poll(() => finished(page).locator('.catalogue-cell').count()).toBe(3);
+    const cdp = await page.context().newCDPSession(page);
+    // The types of the listeners on the first element `selector` finds and on everything inside it.
+    const listenerTypes = async (selector: string, depth: number) => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth });
+      return listeners.map((listener) => listener.type);
+    };
+    expect(await listenerTypes('#tab-terminados .catalogue-cell', -1)).toEqual([]);
+    expect((await listenerTypes('#tab-terminados .catalogue-grid', 0)).filter((type) => type === 'click')).toEqual(['click']);
+    await cdp.detach();
+  });
+
   it.each([
     ['', []],
     [null, []],

@@ -20,7 +20,8 @@ export function startEarly(): void {
   // Settled either way; a failure is still the catalogue screen's to show.
   catalogueSettled = pendingCatalogue.then(
     (response) => {
-      arrivedCatalogue = response;
+      // Kept only until the request is taken.
+      if (pendingCatalogue) arrivedCatalogue = response;
     },
     () => undefined,
   );
@@ -32,6 +33,8 @@ export function startEarly(): void {
 export function takeCatalogueRequest(): Promise<ProjectsResponse> {
   const request = pendingCatalogue ?? fetchProjects();
   pendingCatalogue = undefined;
+  // Whoever takes the request keeps what it needs of the reply.
+  arrivedCatalogue = undefined;
   return request;
 }
 

@@ -6,10 +6,19 @@ import { ArchivoDto } from '../database/entity/archivo_dto';
 import { ProjectDto } from '../database/entity/project_dto';
 import type { ProjectsResponse } from '../services/entity/project_response';
 
-/** Replaces the stored catalogue with a downloaded one; completes when it is written. */
-export async function saveProducts(response: ProjectsResponse, db: DataBaseProvider = DataBaseProvider.db): Promise<void> {
+/** A download's files, as the database stores them. */
+const catalogueFiles = (response: ProjectsResponse) => response.archivos.map((archivo) => ArchivoDto.fromMap(archivo.toJson()));
+
+/**
+ * Replaces the stored catalogue with a downloaded one; completes when it is written. `files` are
+ * its files already made into rows (those `rememberCatalogue` keeps), else made here.
+ */
+export async function saveProducts(
+  response: ProjectsResponse,
+  db: DataBaseProvider = DataBaseProvider.db,
+  files: readonly ArchivoDto[] = catalogueFiles(response),
+): Promise<void> {
   const projects = response.proyectos.map((project) => ProjectDto.fromMap(project.toJson()));
-  const files = response.archivos.map((archivo) => ArchivoDto.fromMap(archivo.toJson()));
   await db.replaceCatalogue(projects, files);
 }
 
@@ -25,12 +34,19 @@ export function catalogueTabs(response: ProjectsResponse): { finished: ProjectDt
   };
 }
 
-/** The catalogue downloaded last in this run of the app, once there is one. */
-let remembered: ProjectsResponse | undefined;
+/**
+ * The files of the catalogue downloaded last in this run of the app, once there is one: only
+ * they, not the whole reply, whose projects the tabs hold as rows of their own.
+ */
+let rememberedCatalogueFiles: readonly ArchivoDto[] | undefined;
 
-/** Keeps a downloaded catalogue at hand: a project opened from it shows its files without the database. */
-export function rememberCatalogue(response: ProjectsResponse): void {
-  remembered = response;
+/**
+ * Keeps a downloaded catalogue's files at hand: a project opened from it shows them without the
+ * database. Returns them, for `saveProducts` to store the same rows.
+ */
+export function rememberCatalogue(response: ProjectsResponse): readonly ArchivoDto[] {
+  rememberedCatalogueFiles = catalogueFiles(response);
+  return rememberedCatalogueFiles;
 }
 
 /**
@@ -39,5 +55,6 @@ export function rememberCatalogue(response: ProjectsResponse): void {
  * downloaded in this run, offline for one: the database has them then.
  */
 export function rememberedFiles(id: string): ArchivoDto[] | undefined {
-  return remembered?.archivos.filter((archivo) => archivo.pId === id).map((archivo) => ArchivoDto.fromMap(archivo.toJson()));
+  // Copies: the screen's rows are its own, as those read from the database are.
+  return rememberedCatalogueFiles?.filter((file) => file.pId === id).map((file) => ArchivoDto.fromMap(file.toMap()));
 }

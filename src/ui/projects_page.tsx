@@ -47,10 +47,13 @@ export function ProjectsPage() {
   const navigation = useNavigation();
   const showMessage = useMessageDialog();
   const mounted = useMounted();
-  // Most starts have the reply before this screen's first render: then that render shows it.
-  const [arrived] = useState(arrivedCatalogueReply);
-  const [tabs, setTabs] = useState(() => arrived && catalogueTabs(arrived));
-  const [loading, setLoading] = useState(!arrived);
+  // Most starts have the reply before this screen's first render: then that render shows it. The
+  // reply itself is not kept: the tabs and the project screens keep what they show of it.
+  const [tabs, setTabs] = useState(() => {
+    const arrived = arrivedCatalogueReply();
+    return arrived && catalogueTabs(arrived);
+  });
+  const [loading, setLoading] = useState(!tabs);
   const [currentTab, setCurrentTab] = useState(0);
   // How often each tab was shown: a tab's code is loaded when it is first shown, if it is not there yet.
   const [tabVisits, setTabVisits] = useState<readonly number[]>(() => TABS.map(() => 0));
@@ -90,12 +93,14 @@ export function ProjectsPage() {
       }
       // The tabs show the download at once, and a project opened from it its files; storing it
       // runs beside them. A failed store hides nothing and says nothing.
-      rememberCatalogue(response);
-      saveProducts(response).catch(() => undefined);
+      // Tabs drawn by the first render (this function is that render's) are of this reply: the
+      // request taken is the one whose reply had arrived.
+      const drawn = tabs;
+      saveProducts(response, undefined, rememberCatalogue(response)).catch(() => undefined);
       if (!mounted.current) return;
-      const shown = response === arrived && tabs ? tabs : catalogueTabs(response);
+      const shown = drawn || catalogueTabs(response);
       answered.answer([...shown.finished, ...shown.underConstruction]);
-      if (response === arrived) return;
+      if (drawn) return;
       setTabs(shown);
       closeLoading();
     };
@@ -218,7 +223,8 @@ type OpenDetailPage = (description: string | null, contactPhone: string | null, 
 
 /**
  * Drawn again only when its projects or handlers change, not when the screen around it is (a tab
- * shown, a screen pushed over the catalogue).
+ * shown, a screen pushed over the catalogue). The grid answers its cells' buttons itself: one
+ * listener for all of them, rather than two per cell drawn.
  */
 const CatalogueGrid = memo(function CatalogueGrid({
   projects,
@@ -230,51 +236,35 @@ const CatalogueGrid = memo(function CatalogueGrid({
   openSeeMore: (address: string | null) => void;
 }) {
   const { listRef, rows, gapAfter, origin, spacer } = useVirtualRows({ count: Math.ceil(projects.length / 2), rowHeight: gridRowHeight, overscan: 2 });
+  const onClick = (event: { target: EventTarget | null }) => {
+    const button = (event.target as Element).closest<HTMLElement>('button[data-project]');
+    const project = button && projects[Number(button.dataset.project)];
+    if (!project) return;
+    if (button.classList.contains('catalogue-more')) openSeeMore(project.pTxt4);
+    else openDetailPage(project.pDesc, project.pTxt2, project.pNombre, project.pId);
+  };
   return (
-    <div className="catalogue-grid virtual-rows" role="list" ref={listRef}>
+    <div className="catalogue-grid virtual-rows" role="list" ref={listRef} onClick={onClick}>
       {origin}
       {rows.flatMap(({ index, gap }) => [
         spacer(`gap-${index}`, gap),
         ...projects
           .slice(index * 2, index * 2 + 2)
-          .map((project, n) => (
-            <CatalogueCell
-              key={`${index * 2 + n}-${project.pId}`}
-              project={project}
-              index={index * 2 + n}
-              count={projects.length}
-              openDetailPage={openDetailPage}
-              openSeeMore={openSeeMore}
-            />
-          )),
+          .map((project, n) => <CatalogueCell key={`${index * 2 + n}-${project.pId}`} project={project} index={index * 2 + n} count={projects.length} />),
       ])}
       {spacer('gap-end', gapAfter)}
     </div>
   );
 });
 
-/** One project's cell; a scroll that brings other rows into view leaves the cells drawn as they are. */
-const CatalogueCell = memo(function CatalogueCell({
-  project,
-  index,
-  count,
-  openDetailPage,
-  openSeeMore,
-}: {
-  project: ProjectDto;
-  index: number;
-  count: number;
-  openDetailPage: OpenDetailPage;
-  openSeeMore: (address: string | null) => void;
-}) {
+/**
+ * One project's cell; a scroll that brings other rows into view leaves the cells drawn as they
+ * are. Its buttons name their project by its place in the list, for the grid that answers them.
+ */
+const CatalogueCell = memo(function CatalogueCell({ project, index, count }: { project: ProjectDto; index: number; count: number }) {
   return (
     <div className="catalogue-cell" role="listitem" aria-setsize={count} aria-posinset={index + 1} data-index={index >> 1}>
-      <button
-        type="button"
-        className="catalogue-picture"
-        aria-label={clip(project.pNombre) ?? ''}
-        onClick={() => openDetailPage(project.pDesc, project.pTxt2, project.pNombre, project.pId)}
-      >
+      <button type="button" className="catalogue-picture" aria-label={clip(project.pNombre) ?? ''} data-project={index}>
         {project.fPathArchivo && <img src={project.fPathArchivo} alt="" loading="lazy" decoding="async" />}
       </button>
       <div className="catalogue-bars">
@@ -282,12 +272,7 @@ const CatalogueCell = memo(function CatalogueCell({
         <div className="catalogue-bar catalogue-name" aria-hidden="true" ref={fitWords}>
           {underscoreBreaks(clip(project.pNombre))}
         </div>
-        <button
-          type="button"
-          className="catalogue-bar catalogue-more"
-          aria-label={`Ver más sobre ${clip(project.pNombre) ?? ''}`}
-          onClick={() => openSeeMore(project.pTxt4)}
-        >
+        <button type="button" className="catalogue-bar catalogue-more" aria-label={`Ver más sobre ${clip(project.pNombre) ?? ''}`} data-project={index}>
           Ver más
         </button>
       </div>
