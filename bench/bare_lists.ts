@@ -78,7 +78,7 @@ if (list === 'grid') {
   }
   const reply: Reply = await (await fetch(`${base}/proyectos2`)).json();
   const cells = reply.proyectos.filter((p) => p.pEstado === 'FI').map((p) => ({ name: p.pNombre, picture: p.pPath }));
-  drawGrid(shown(cells, innerWidth / 2, 2));
+  drawGrid(shown(cells, innerWidth / 2, 2), document.body, 'tab-terminados', false);
 } else if (list === 'projects') {
   const next = await still(flare(nextFile, 50), 50);
   const reply: { proyectos: { pNombre: string | null }[] } = await (await fetch(`${base}/ctacte_proyectos/5001`)).json();

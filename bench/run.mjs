@@ -15,17 +15,19 @@
 //   (b) the JavaScript evaluated before the app's first grid, gzip;
 //   (c) replacing a catalogue of 1000 projects and 5000 files in the database, beside the floor:
 //       the same rows inserted in one transaction with one prepared statement;
-//   (d) with one project whose name and description are one word of 100 KB of a letter of a
-//       joined script (the slowest kind to wrap): navigation to the grid drawn, and a tap on the
-//       picture to the description drawn;
+//   (d) with one project whose name and description are each one word of 100 KB of a letter of
+//       a joined script (the slowest kind to wrap): the start to the name seen in the grid, and a
+//       tap on the picture to the description seen (bench/seen.mjs);
 //   (e) the Lighthouse mobile scores of the served app;
 //   (f) the start-up figures of (a) with the CPU slowed 4x (Chromium's CPU throttling), beside the
 //       bare page slowed the same, and a breakdown of where a throttled cold start spends its main
 //       thread (from a trace);
 //   (g) the long lists: the catalogue grid and the client projects with 50, 2 000 and 20 000
 //       projects, the current account with 50, 500 and 5 000 charges: the time from the reply to
-//       the first row drawn, and the longest main-thread task after the reply, beside the floor:
-//       a bare page drawing the same rows as plain elements (every row, and only those in view).
+//       the first row drawn (and its difference to the floor's), and the longest main-thread task
+//       after the reply, beside the floor: a bare page drawing the same rows as plain elements
+//       (every row, and only those in view); the account opened once the client's projects are
+//       drawn and the page is idle, as a person's tap would find it.
 //
 // `npm run bench -- start lists` runs only the parts named: seen (s), start (a, b), save (c),
 // word (d), lighthouse (e), throttled (f), lists (g); the start figures measured for (s) are
@@ -819,8 +821,8 @@ try {
   if (runs('word')) {
     const long = await longWord();
     console.log(
-      `(d) one word of 100 KB as name and description: navigation to grid ${long.grid.toFixed(0)} ms; ` +
-        `tap to description drawn ${long.description.toFixed(0)} ms`,
+      `(d) one word of 100 KB as the name and one as the description: start to the name seen in the grid ${long.grid.toFixed(0)} ms; ` +
+        `tap on its picture to the description seen ${long.description.toFixed(0)} ms`,
     );
   }
 

@@ -19,7 +19,7 @@
  * the time its first target's text came into the page as well.
  *
  * Seen means: the target's box (a text's own, not its element's) is not empty and at least half
- * of it inside the viewport (for a box larger than the viewport, at least half the viewport); nothing hides it (display, visibility, opacity 0, content-visibility,
+ * of it inside the viewport (for `textStart`, the box of those first letters); nothing hides it (display, visibility, opacity 0, content-visibility,
  * its own or an ancestor's); and the element hit at the centre of its part in the viewport is it,
  * inside it, or an ancestor of it (a covering screen, dialog or overlay fails this; an element that
  * takes no pointer events, which the hit passes over, is tested as its nearest ancestor that
@@ -45,8 +45,7 @@ export function watchSeen(start) {
     const right = Math.min(box.right, innerWidth);
     const top = Math.max(box.top, 0);
     const bottom = Math.min(box.bottom, innerHeight);
-    const least = Math.min(box.width * box.height, innerWidth * innerHeight) / 2;
-    if (right <= left || bottom <= top || (right - left) * (bottom - top) < least) return 'less than half in the viewport';
+    if (right <= left || bottom <= top || (right - left) * (bottom - top) < (box.width * box.height) / 2) return 'less than half in the viewport';
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) return 'hidden';
     // The hit test passes over what takes no pointer events: such an element (a name laid over its
     // picture) is tested as the nearest ancestor that does.
@@ -95,6 +94,14 @@ export function watchSeen(start) {
       for (const element of withText(text, start)) {
         const range = document.createRange();
         range.selectNodeContents(element);
+        if (start) {
+          // The first letters only: a long text is seen by its beginning.
+          const first = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, (node) => (fold(node.nodeValue) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP)).nextNode();
+          const value = first?.nodeValue ?? '';
+          const from = value.length - value.trimStart().length;
+          if (first) range.setStart(first, from);
+          if (first) range.setEnd(first, Math.min(value.length, from + text.length));
+        }
         const reason = hidden(element, range.getBoundingClientRect());
         if (!reason) return '';
         reasons.push(reason);
