@@ -521,6 +521,22 @@ async function twentyOpened(url) {
   return { start: first, ...memory };
 }
 
+/**
+ * The heap of `url` started with an empty catalogue, once the network has been quiet and the
+ * page idle: the page's code (the app's other screens' too, fetched while idle) with no data.
+ * @param {string} url
+ */
+async function emptyHeap(url) {
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  const { heap } = await heapAndListeners(page);
+  await context.close();
+  return heap;
+}
+
 /** The rows of the table of (s): each figure's name, the most its ratio to the bare page should be, and its unit. */
 const SEEN_ROWS = /** @type {const} */ ([
   ['cold start → grid, 50 projects', 1.5, 'ms'],
@@ -536,8 +552,9 @@ const SEEN_ROWS = /** @type {const} */ ([
 /** @typedef {(typeof SEEN_ROWS)[number][0]} SeenFigure */
 
 /**
- * The figures of (s), for the app and the bare page, at each slowdown: every run's value.
- * @returns {Promise<{ values: Map<string, number[]>, listeners: Record<'app' | 'bare', number[]> }>}
+ * The figures of (s), for the app and the bare page, at each slowdown: every run's value; with
+ * the listeners after the 20 opened and the heap of a start with no projects.
+ * @returns {Promise<{ values: Map<string, number[]>, listeners: Record<'app' | 'bare', number[]>, empty: Record<'app' | 'bare', number[]> }>}
  */
 async function seenFigures() {
   /** @type {Map<string, number[]>} */
@@ -547,6 +564,7 @@ async function seenFigures() {
     values.set(key, [...(values.get(key) ?? []), value]);
   };
   const listeners = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
+  const empty = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
   const pages = /** @type {const} */ ([['app', PAGES.app], ['bare', PAGES.bare]]);
   for (const slowdown of [1, SLOWDOWN]) {
     // App and bare page in turn, run by run, so that a busier moment of the machine falls on both.
@@ -565,6 +583,10 @@ async function seenFigures() {
     }
     // The heap does not depend on the CPU's speed: measured once, unthrottled.
     if (slowdown === 1) {
+      await answerCatalogue(0, 0);
+      for (let run = 0; run < RUNS; run++) {
+        for (const [which, url] of pages) empty[which].push((await emptyHeap(url)) / 2 ** 20);
+      }
       await answerCatalogue(...SIZES[1]);
       for (let run = 0; run < RUNS; run++) {
         for (const [which, url] of pages) {
@@ -586,12 +608,12 @@ async function seenFigures() {
       pages.forEach(([which], n) => measured[n].forEach((run) => add(figure, slowdown, which, run.seenAt)));
     }
   }
-  return { values, listeners };
+  return { values, listeners, empty };
 }
 
 /** The table of (s): one line per figure, the app, the bare page and their ratio, unthrottled and slowed. */
 async function seenTable() {
-  const { values, listeners } = await seenFigures();
+  const { values, listeners, empty } = await seenFigures();
   const cell = (/** @type {string} */ text, /** @type {number} */ width) => text.padStart(width);
   const lines = [
     `(s) what a person sees, medians; ratio app / bare page (* over the target)`,
@@ -613,6 +635,14 @@ async function seenTable() {
     lines.push(`${line}${cell(`${target}x`, 7)}`);
   }
   lines.push(`    event listeners after the 20 opened (window, document and every element): app ${median(listeners.app)}, bare page ${median(listeners.bare)}`);
+  // The heap's figure holds each page's code: the app's is far larger than the bare page's.
+  const [appHeap, bareHeap] = /** @type {const} */ (['app', 'bare']).map((page) => median(/** @type {number[]} */ (values.get(`JS heap, 500 projects, 20 opened 1 ${page}`))));
+  const [appEmpty, bareEmpty] = [median(empty.app), median(empty.bare)];
+  const [appData, bareData] = [appHeap - appEmpty, bareHeap - bareEmpty];
+  lines.push(
+    `    JS heap, started with no projects (the code, no data): app ${appEmpty.toFixed(1)} MB, bare page ${bareEmpty.toFixed(1)} MB; ` +
+      `the 500 projects and 20 opened less that: app ${appData.toFixed(1)} MB, bare page ${bareData.toFixed(1)} MB, ${(appData / bareData).toFixed(1)}x`,
+  );
   return lines.join('\n');
 }
 
