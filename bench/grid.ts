@@ -8,12 +8,27 @@ export interface GridCell {
   picture: string | null;
 }
 
-/** Draws the grid in a tab page of id `id` (where the app draws its first tab's), at the end of `parent`. */
-export function drawGrid(cells: GridCell[], parent: HTMLElement = document.body, id = 'tab-terminados'): HTMLElement {
+/**
+ * Draws the grid in a tab page of id `id` (where the app draws its first tab's), at the end of
+ * `parent`: with `inViewFirst`, the cells that fit on the screen at once and the rest in a task
+ * of its own after that frame is painted (as little as the screen needs before it shows);
+ * otherwise every cell at once.
+ */
+export function drawGrid(cells: GridCell[], parent: HTMLElement = document.body, id = 'tab-terminados', inViewFirst = true): HTMLElement {
   const tab = document.createElement('div');
   tab.id = id;
   const grid = document.createElement('div');
   grid.className = 'catalogue-grid';
+  // Square cells, two to a row.
+  const first = inViewFirst ? Math.ceil(innerHeight / (innerWidth / 2) + 1) * 2 : cells.length;
+  drawCells(grid, cells.slice(0, first));
+  if (first < cells.length) requestAnimationFrame(() => setTimeout(() => drawCells(grid, cells.slice(first))));
+  tab.append(grid);
+  parent.append(tab);
+  return tab;
+}
+
+function drawCells(grid: HTMLElement, cells: GridCell[]) {
   for (const { name, picture } of cells) {
     const cell = document.createElement('div');
     cell.className = 'catalogue-cell';
@@ -40,7 +55,4 @@ export function drawGrid(cells: GridCell[], parent: HTMLElement = document.body,
     cell.append(button, bars);
     grid.append(cell);
   }
-  tab.append(grid);
-  parent.append(tab);
-  return tab;
 }

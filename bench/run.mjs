@@ -15,17 +15,19 @@
 //   (b) the JavaScript evaluated before the app's first grid, gzip;
 //   (c) replacing a catalogue of 1000 projects and 5000 files in the database, beside the floor:
 //       the same rows inserted in one transaction with one prepared statement;
-//   (d) with one project whose name and description are one word of 100 KB of a letter of a
-//       joined script (the slowest kind to wrap): navigation to the grid drawn, and a tap on the
-//       picture to the description drawn;
+//   (d) with one project whose name and description are each one word of 100 KB of a letter of
+//       a joined script (the slowest kind to wrap): the start to the name seen in the grid, and a
+//       tap on the picture to the description seen (bench/seen.mjs);
 //   (e) the Lighthouse mobile scores of the served app;
 //   (f) the start-up figures of (a) with the CPU slowed 4x (Chromium's CPU throttling), beside the
 //       bare page slowed the same, and a breakdown of where a throttled cold start spends its main
 //       thread (from a trace);
 //   (g) the long lists: the catalogue grid and the client projects with 50, 2 000 and 20 000
 //       projects, the current account with 50, 500 and 5 000 charges: the time from the reply to
-//       the first row drawn, and the longest main-thread task after the reply, beside the floor:
-//       a bare page drawing the same rows as plain elements (every row, and only those in view).
+//       the first row drawn (and its difference to the floor's), and the longest main-thread task
+//       after the reply, beside the floor: a bare page drawing the same rows as plain elements
+//       (every row, and only those in view); the account opened once the client's projects are
+//       drawn and the page is idle, as a person's tap would find it.
 //
 // `npm run bench -- start lists` runs only the parts named: seen (s), start (a, b), save (c),
 // word (d), lighthouse (e), throttled (f), lists (g); the start figures measured for (s) are
@@ -303,40 +305,32 @@ async function scriptBeforeGrid(run) {
   return { ...sizes, idleNames };
 }
 
-/** With one project whose name and description are one word of 100 KB of a joined script. */
+/**
+ * With one project whose name and whose description are each one word of 100 KB of a letter of a
+ * joined script (two letters, so that each is told apart): the start to the name seen in the
+ * grid, and a tap on its picture to the description seen; both awaited by their first letters,
+ * as the page may show them cut.
+ */
 async function longWord() {
-  const word = 'ب'.repeat(100_000);
-  const project = { pId: '1', pEstado: 'FI', pNombre: word, pDesc: word, pTxt2: '(0387) 421 5500' };
-  await fetch(`${service.url}/__control/answer?scope=${encodeURIComponent(origin)}`, {
-    method: 'POST',
-    body: JSON.stringify({ operation: 'proyectos2', body: JSON.stringify({ proyectos: [project], recursos: [] }) }),
-  });
+  const [name, description] = ['ب', 'س'].map((letter) => letter.repeat(100_000));
+  const project = { pId: '1', pEstado: 'FI', pNombre: name, pDesc: description, pTxt2: '(0387) 421 5500' };
+  await answerFor('proyectos2', { body: JSON.stringify({ proyectos: [project], recursos: [] }) });
   const grid = [];
-  const description = [];
+  const shown = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => {
-      /** @param {string} key */
-      const drawn = (key) => requestAnimationFrame(() => requestAnimationFrame(() => Object.assign(window, { [key]: performance.now() })));
-      document.addEventListener('click', () => Object.assign(window, { __tapAt: performance.now() }), true);
-      let seen = '';
-      new MutationObserver(() => {
-        if (!seen && document.querySelector('.catalogue-name')) drawn((seen = '__gridAt'));
-        if (seen === '__gridAt' && document.querySelector('.project-detail-description')) drawn((seen = '__descriptionAt'));
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const context = await newContext();
+    await reportSeen(context);
+    await context.addInitScript(watchSeen, [{ textStart: name.slice(0, 20) }]);
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.waitForFunction(() => '__gridAt' in window, undefined, { timeout: 120_000 });
-    grid.push(await page.evaluate(() => /** @type {any} */ (window).__gridAt));
-    await page.locator('.catalogue-picture').click({ timeout: 120_000 });
-    await page.waitForFunction(() => '__descriptionAt' in window, undefined, { timeout: 120_000 });
-    description.push(await page.evaluate(() => /** @type {any} */ (window).__descriptionAt - /** @type {any} */ (window).__tapAt));
+    grid.push((await seenTime(page, 'start', 120_000)).ms);
+    await watchFromTap(page, 'tap', [{ textStart: description.slice(0, 20) }]);
+    await tap(page, page.locator('.catalogue-picture'));
+    shown.push((await seenTime(page, 'tap', 120_000)).ms);
     await context.close();
   }
-  return { grid: median(grid), description: median(description) };
+  return { grid: median(grid), description: median(shown) };
 }
-
 
 /** Lighthouse's mobile run (its default) against the served app, in the system's Chromium. */
 async function lighthouse() {
@@ -527,6 +521,22 @@ async function twentyOpened(url) {
   return { start: first, ...memory };
 }
 
+/**
+ * The heap of `url` started with an empty catalogue, once the network has been quiet and the
+ * page idle: the page's code (the app's other screens' too, fetched while idle) with no data.
+ * @param {string} url
+ */
+async function emptyHeap(url) {
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  const { heap } = await heapAndListeners(page);
+  await context.close();
+  return heap;
+}
+
 /** The rows of the table of (s): each figure's name, the most its ratio to the bare page should be, and its unit. */
 const SEEN_ROWS = /** @type {const} */ ([
   ['cold start → grid, 50 projects', 1.5, 'ms'],
@@ -542,8 +552,9 @@ const SEEN_ROWS = /** @type {const} */ ([
 /** @typedef {(typeof SEEN_ROWS)[number][0]} SeenFigure */
 
 /**
- * The figures of (s), for the app and the bare page, at each slowdown: every run's value.
- * @returns {Promise<{ values: Map<string, number[]>, listeners: Record<'app' | 'bare', number[]> }>}
+ * The figures of (s), for the app and the bare page, at each slowdown: every run's value; with
+ * the listeners after the 20 opened and the heap of a start with no projects.
+ * @returns {Promise<{ values: Map<string, number[]>, listeners: Record<'app' | 'bare', number[]>, empty: Record<'app' | 'bare', number[]> }>}
  */
 async function seenFigures() {
   /** @type {Map<string, number[]>} */
@@ -553,6 +564,7 @@ async function seenFigures() {
     values.set(key, [...(values.get(key) ?? []), value]);
   };
   const listeners = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
+  const empty = { app: /** @type {number[]} */ ([]), bare: /** @type {number[]} */ ([]) };
   const pages = /** @type {const} */ ([['app', PAGES.app], ['bare', PAGES.bare]]);
   for (const slowdown of [1, SLOWDOWN]) {
     // App and bare page in turn, run by run, so that a busier moment of the machine falls on both.
@@ -571,6 +583,10 @@ async function seenFigures() {
     }
     // The heap does not depend on the CPU's speed: measured once, unthrottled.
     if (slowdown === 1) {
+      await answerCatalogue(0, 0);
+      for (let run = 0; run < RUNS; run++) {
+        for (const [which, url] of pages) empty[which].push((await emptyHeap(url)) / 2 ** 20);
+      }
       await answerCatalogue(...SIZES[1]);
       for (let run = 0; run < RUNS; run++) {
         for (const [which, url] of pages) {
@@ -592,12 +608,12 @@ async function seenFigures() {
       pages.forEach(([which], n) => measured[n].forEach((run) => add(figure, slowdown, which, run.seenAt)));
     }
   }
-  return { values, listeners };
+  return { values, listeners, empty };
 }
 
 /** The table of (s): one line per figure, the app, the bare page and their ratio, unthrottled and slowed. */
 async function seenTable() {
-  const { values, listeners } = await seenFigures();
+  const { values, listeners, empty } = await seenFigures();
   const cell = (/** @type {string} */ text, /** @type {number} */ width) => text.padStart(width);
   const lines = [
     `(s) what a person sees, medians; ratio app / bare page (* over the target)`,
@@ -619,6 +635,14 @@ async function seenTable() {
     lines.push(`${line}${cell(`${target}x`, 7)}`);
   }
   lines.push(`    event listeners after the 20 opened (window, document and every element): app ${median(listeners.app)}, bare page ${median(listeners.bare)}`);
+  // The heap's figure holds each page's code: the app's is far larger than the bare page's.
+  const [appHeap, bareHeap] = /** @type {const} */ (['app', 'bare']).map((page) => median(/** @type {number[]} */ (values.get(`JS heap, 500 projects, 20 opened 1 ${page}`))));
+  const [appEmpty, bareEmpty] = [median(empty.app), median(empty.bare)];
+  const [appData, bareData] = [appHeap - appEmpty, bareHeap - bareEmpty];
+  lines.push(
+    `    JS heap, started with no projects (the code, no data): app ${appEmpty.toFixed(1)} MB, bare page ${bareEmpty.toFixed(1)} MB; ` +
+      `the 500 projects and 20 opened less that: app ${appData.toFixed(1)} MB, bare page ${bareData.toFixed(1)} MB, ${(appData / bareData).toFixed(1)}x`,
+  );
   return lines.join('\n');
 }
 
@@ -679,24 +703,66 @@ function watchList(selector) {
 }
 
 /**
- * One showing of a list: in the app, from its start through the screens before it; in the bare
- * page, at once. The time from the reply's end to the first row drawn, and the longest task after
- * the reply (0 when none took over 50 ms). @param {(typeof LISTS)[number]} list @param {'app' | 'all' | 'view'} where
+ * In the page, before it starts: the requests its workers have not answered yet
+ * (`window.__unanswered`), for the requests and replies that carry an `id`, as the database's do.
+ */
+function watchWorkers() {
+  /** @type {Set<string>} */
+  const unanswered = new Set();
+  Object.assign(window, { __unanswered: unanswered });
+  let workers = 0;
+  window.Worker = class extends Worker {
+    #name = String(workers++);
+    /** @param {ConstructorParameters<typeof Worker>} args */
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => unanswered.delete(`${this.#name} ${event.data?.id}`));
+    }
+
+    /** @override @param {any} message @param {any} [options] */
+    postMessage(message, options) {
+      if (message?.id !== undefined) unanswered.add(`${this.#name} ${message.id}`);
+      super.postMessage(message, options);
+    }
+  };
+}
+
+/**
+ * Until `page` is idle as a person's next tap would find it: its workers have answered every
+ * request (the database has stored what the screen gave it), then the main thread has had an
+ * idle moment. @param {import('playwright-core').Page} page @param {{ timeout: number }} wait
+ */
+async function untilIdle(page, wait) {
+  await page.waitForFunction(() => /** @type {any} */ (window).__unanswered.size === 0, undefined, { ...wait, polling: 50 });
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+}
+
+/**
+ * One showing of a list: in the app, from its start through the screens before it, each tapped
+ * once the one before is drawn and idle; in the bare page, at once. The time from the reply's end
+ * to the first row drawn, and the longest task after the reply (0 when none took over 50 ms).
+ * @param {(typeof LISTS)[number]} list @param {'app' | 'all' | 'view'} where
  */
 async function showList(list, where) {
   const context = await newContext();
   await context.addInitScript(watchList, list.row);
+  await context.addInitScript(watchWorkers);
   const page = await context.newPage();
   const wait = { timeout: 180_000 };
+  const tapWhenIdle = async (/** @type {import('playwright-core').Locator} */ target) => {
+    await target.waitFor(wait);
+    await untilIdle(page, wait);
+    await target.click(wait);
+  };
   if (where === 'app') {
     await page.goto(PAGES.app);
     if (list.list !== 'grid') {
-      await page.getByRole('button', { name: 'Login' }).click();
+      await tapWhenIdle(page.getByRole('button', { name: 'Login' }));
       await page.getByPlaceholder('DNI', { exact: true }).fill('28123456');
       await page.getByPlaceholder('Email', { exact: true }).fill('lucia.fernandez@correo.example');
       await page.locator('.login-submit').click();
-      await page.locator('.home-tile').first().click();
-      if (list.list === 'charges') await page.locator('.user-projects-row').first().click(wait);
+      await tapWhenIdle(page.locator('.home-tile').first());
+      if (list.list === 'charges') await tapWhenIdle(page.locator('.user-projects-row').first());
     }
   } else {
     await page.goto(`${server.url}bench/bench/bare_lists.html?list=${list.list}&rows=${where}`);
@@ -705,7 +771,8 @@ async function showList(list, where) {
   // What the list does after its first row (measuring, drawing the rest) is over once the page is idle.
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(() => requestIdleCallback(resolve), 500))));
   const result = await page.evaluate((operation) => {
-    const reply = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((entry) => new URL(entry.name).pathname.includes(`/${operation}`)).pop();
+    const path = new RegExp(`/${operation}(/|$)`);
+    const reply = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((entry) => path.test(new URL(entry.name).pathname)).pop();
     const replyAt = reply?.responseEnd ?? 0;
     /** @type {[number, number][]} */
     const longTasks = /** @type {any} */ (window).__longTasks;
@@ -716,17 +783,24 @@ async function showList(list, where) {
   return result;
 }
 
-/** The figures of one list at one size: medians of the app and of the two floors. @param {(typeof LISTS)[number]} list @param {number} size */
+/** The fewest runs of a list's smallest size, whose floor is a few tens of milliseconds, within the noise of one run. */
+const SMALL_LIST_RUNS = 9;
+
+/**
+ * The figures of one list at one size: medians of the app and of the two floors, measured in
+ * turn run by run, so that a busier moment of the machine falls on all three; the smallest size
+ * runs at least `SMALL_LIST_RUNS` times. @param {(typeof LISTS)[number]} list @param {number} size
+ */
 async function measureList(list, size) {
   await answerList(list, size);
-  /** @type {Record<'app' | 'all' | 'view', { firstRow: number, longest: number }>} */
-  const figures = /** @type {any} */ ({});
-  for (const where of /** @type {const} */ (['app', 'all', 'view'])) {
-    const shown = [];
-    for (let run = 0; run < RUNS; run++) shown.push(await showList(list, where));
-    figures[where] = { firstRow: median(shown.map((run) => run.firstRow)), longest: median(shown.map((run) => run.longest)) };
+  const wheres = /** @type {const} */ (['app', 'all', 'view']);
+  const shown = wheres.map(() => /** @type {{ firstRow: number, longest: number }[]} */ ([]));
+  const runs = size === list.sizes[0] ? Math.max(RUNS, SMALL_LIST_RUNS) : RUNS;
+  for (let run = 0; run < runs; run++) {
+    for (const [n, where] of wheres.entries()) shown[n].push(await showList(list, where));
   }
-  return figures;
+  const [app, all, view] = shown.map((each) => ({ firstRow: median(each.map((run) => run.firstRow)), longest: median(each.map((run) => run.longest)) }));
+  return { app, all, view, runs };
 }
 
 try {
@@ -777,8 +851,8 @@ try {
   if (runs('word')) {
     const long = await longWord();
     console.log(
-      `(d) one word of 100 KB as name and description: navigation to grid ${long.grid.toFixed(0)} ms; ` +
-        `tap to description drawn ${long.description.toFixed(0)} ms`,
+      `(d) one word of 100 KB as the name and one as the description: start to the name seen in the grid ${long.grid.toFixed(0)} ms; ` +
+        `tap on its picture to the description seen ${long.description.toFixed(0)} ms`,
     );
   }
 
@@ -802,11 +876,12 @@ try {
   if (runs('lists')) {
     for (const list of LISTS) {
       for (const size of list.sizes.filter((size) => size <= Number(process.env.BENCH_MAX_ROWS ?? Infinity))) {
-        const { app, all, view } = await measureList(list, size);
+        const { app, all, view, runs } = await measureList(list, size);
         const task = (/** @type {number} */ ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+        const over = app.firstRow - view.firstRow;
         console.log(
-          `(g) ${list.name}, ${size} ${list.unit}: first row ${app.firstRow.toFixed(0)} ms after the reply ` +
-            `(${(app.firstRow / view.firstRow).toFixed(1)}x the floor), longest task ${task(app.longest)}; ` +
+          `(g) ${list.name}, ${size} ${list.unit} (${runs} runs): first row ${app.firstRow.toFixed(0)} ms after the reply ` +
+            `(${(app.firstRow / view.firstRow).toFixed(1)}x the floor, ${over < 0 ? '−' : '+'}${Math.abs(over).toFixed(0)} ms), longest task ${task(app.longest)}; ` +
             `floor (rows in view) ${view.firstRow.toFixed(0)} ms, longest task ${task(view.longest)}; ` +
             `every row as plain elements ${all.firstRow.toFixed(0)} ms, longest task ${task(all.longest)}`,
         );

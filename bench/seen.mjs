@@ -5,9 +5,10 @@
 // the heap) in Node.
 
 /**
- * What a figure waits for: an element whose whole text is `text` (spaces folded), or a picture
- * whose address is `picture`, loaded and decoded.
- * @typedef {{ text: string } | { picture: string }} Target
+ * What a figure waits for: an element whose whole text is `text` (spaces folded), an element whose
+ * text begins with `textStart` (a text the page may show cut), or a picture whose address is
+ * `picture`, loaded and decoded.
+ * @typedef {{ text: string } | { textStart: string } | { picture: string }} Target
  */
 
 /**
@@ -18,7 +19,7 @@
  * the time its first target's text came into the page as well.
  *
  * Seen means: the target's box (a text's own, not its element's) is not empty and at least half
- * of it inside the viewport; nothing hides it (display, visibility, opacity 0, content-visibility,
+ * of it inside the viewport (for `textStart`, the box of those first letters); nothing hides it (display, visibility, opacity 0, content-visibility,
  * its own or an ancestor's); and the element hit at the centre of its part in the viewport is it,
  * inside it, or an ancestor of it (a covering screen, dialog or overlay fails this; an element that
  * takes no pointer events, which the hit passes over, is tested as its nearest ancestor that
@@ -61,19 +62,25 @@ export function watchSeen(start) {
   const holders = new Map();
   new MutationObserver(() => holders.clear()).observe(document, { childList: true, subtree: true, characterData: true });
 
-  /** The elements whose whole text is `text`: the parents of the text nodes that are part of it. @param {string} text */
-  const withText = (text) => {
-    const known = holders.get(text);
+  /**
+   * The elements whose whole text is `text`, or begins with it (`start`): the parents of the text
+   * nodes that are part of it. @param {string} text @param {boolean} start
+   */
+  const withText = (text, start) => {
+    const key = `${start ? 'start' : 'whole'} ${text}`;
+    const known = holders.get(key);
     if (known) return known;
     /** @type {Set<Element>} */
     const found = new Set();
     if (!document.body) return found;
-    holders.set(text, found);
+    holders.set(key, found);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const piece = fold(node.nodeValue);
       const parent = node.parentElement;
-      if (piece && parent && !found.has(parent) && text.includes(piece) && fold(parent.textContent) === text) found.add(parent);
+      if (!piece || !parent || found.has(parent)) continue;
+      const whole = fold(parent.textContent);
+      if (start ? whole.startsWith(text) : text.includes(piece) && whole === text) found.add(parent);
     }
     return found;
   };
@@ -82,10 +89,19 @@ export function watchSeen(start) {
   const unseen = (target) => {
     /** @type {string[]} */
     const reasons = [];
-    if ('text' in target) {
-      for (const element of withText(target.text)) {
+    if (!('picture' in target)) {
+      const [text, start] = 'text' in target ? [target.text, false] : [target.textStart, true];
+      for (const element of withText(text, start)) {
         const range = document.createRange();
         range.selectNodeContents(element);
+        if (start) {
+          // The first letters only: a long text is seen by its beginning.
+          const first = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, (node) => (fold(node.nodeValue) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP)).nextNode();
+          const value = first?.nodeValue ?? '';
+          const from = value.length - value.trimStart().length;
+          if (first) range.setStart(first, from);
+          if (first) range.setEnd(first, Math.min(value.length, from + text.length));
+        }
         const reason = hidden(element, range.getBoundingClientRect());
         if (!reason) return '';
         reasons.push(reason);
