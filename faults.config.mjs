@@ -21,8 +21,8 @@ export default [
   {
     description: 'The first catalogue tab lists the projects under construction',
     file: 'src/ui/projects_page.tsx',
-    find: '{catalogue(tabs?.finished)}',
-    replace: '{catalogue(tabs?.underConstruction)}',
+    find: '{catalogue(0, tabs?.finished)}',
+    replace: '{catalogue(0, tabs?.underConstruction)}',
     tests: ['e2e/catalogue.e2e.ts'],
   },
   {
