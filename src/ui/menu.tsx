@@ -35,7 +35,7 @@ export function DrawerMenu({ menu, userId, contentId, swipeGesture, openCtaCte, 
     };
     document.addEventListener('focusin', follow);
     return () => document.removeEventListener('focusin', follow);
-  }, []);
+  }, [menu]);
 
   return (
     <IonMenu
