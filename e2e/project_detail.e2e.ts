@@ -241,6 +241,32 @@ describe('the carousel', () => {
     expect(tiny.x).toBeCloseTo((412 - 100) / 2, 0);
   });
 
+  it("fetches the first page's photograph alone, and the others once it has come", async () => {
+    const { page, context } = await openCatalogue([photo(0), photo(1), photo(2)]);
+    const requested: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${serviceUrl}/media/**`, async (route) => {
+      requested.push(new URL(route.request().url()).pathname);
+      if (route.request().url().endsWith('/101-0.svg')) await held;
+      await route.continue();
+    });
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => requested).toEqual(['/media/101-0.svg']);
+    // Every page is there, its button too; the others' pictures have no address yet.
+    expect(await pages(page).count()).toBe(3);
+    for (const n of [1, 2]) {
+      expect(await pages(page).nth(n).getByRole('button', { name: `Ampliar foto: Foto ${n}`, includeHidden: true }).count()).toBe(1);
+      expect(await pages(page).nth(n).locator('img').getAttribute('src')).toBeNull();
+    }
+    expect(requested).toEqual(['/media/101-0.svg']);
+    release();
+    for (const n of [0, 1, 2]) {
+      await expect.poll(() => pages(page).nth(n).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    }
+    expect(requested.sort()).toEqual(['/media/101-0.svg', '/media/101-1.svg', '/media/101-2.svg']);
+  });
+
   it('leaves the page of a photograph that cannot be fetched empty', async () => {
     const { page, errors } = await openProject([{ ...photo(0), fPathThumb: `${serviceUrl}/media/missing.png` }, photo(1)]);
     await expect.poll(() => pages(page).nth(0).locator('img').count()).toBe(0);

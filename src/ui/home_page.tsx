@@ -3,15 +3,15 @@ import './home_page.css';
 import { IonButtons } from '../theme/ionic/bar_buttons';
 import { IonButton } from '../theme/ionic/button';
 import { IonIcon } from '../theme/ionic/icon';
-import { IonMenuToggle } from '../theme/ionic/menu';
-import { menu } from 'ionicons/icons';
-import { useLayoutEffect, useState } from 'react';
+import { menu as menuIcon } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
+import { afterNextPaint } from '../theme/first_paint';
 import { useMounted } from '../theme/use_mounted';
 import { DrawerMenu } from './menu';
 import { ProfilePage } from './profile_page';
@@ -29,18 +29,36 @@ export function HomePage({ userId }: { userId: string | null }) {
   // Until the stored user is read (and if it cannot be), the tiles pass the id the screen was opened with.
   const [storedId, setStoredId] = useState(userId ?? '');
 
-  // Asked for as the screen is first drawn, not once it is painted: the greeting's name comes a
-  // frame sooner, also after a login without network. Once per screen: its id never changes.
+  // Asked for as the screen starts to be drawn, not once it is: the database answers while the
+  // screen is drawn, and the greeting's name comes a frame sooner, also after a login without
+  // network. Once per screen: its id never changes.
+  const [storedUser] = useState(() => DataBaseProvider.db.getUserWithId(userId));
   useLayoutEffect(() => {
-    DataBaseProvider.db
-      .getUserWithId(userId)
+    storedUser
       .then((user) => {
         if (!user || !mounted.current) return;
         setStoredId(user.id ?? '');
         setFirstName(user.nombre ?? '');
       })
       .catch(() => undefined);
-  }, [userId, mounted]);
+  }, [storedUser, mounted]);
+
+  // The side menu, closed, is drawn once the greeting and the tiles are on the screen; a tap on its
+  // button before then draws it and opens it once it is ready.
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const openWhenDrawn = useRef(false);
+  useEffect(() => afterNextPaint(() => mounted.current && setMenuDrawn(true)), [mounted]);
+  useEffect(() => {
+    if (!menuDrawn || !openWhenDrawn.current) return;
+    openWhenDrawn.current = false;
+    void menu.current?.componentOnReady().then((drawn) => drawn.open());
+  }, [menuDrawn]);
+  const toggleMenu = () => {
+    if (menu.current) return void menu.current.toggle();
+    openWhenDrawn.current = true;
+    setMenuDrawn(true);
+  };
 
   const _onWillPop = () => confirmExit();
   useWillPop(_onWillPop);
@@ -51,17 +69,15 @@ export function HomePage({ userId }: { userId: string | null }) {
   return (
     <>
       {/* The menu belongs to this screen: no gesture opens it from a screen above. */}
-      <DrawerMenu userId={userId} contentId={CONTENT_ID} swipeGesture={isTop} openCtaCte={openCtaCte} openProfile={openProfile} />
+      {menuDrawn && <DrawerMenu menu={menu} userId={userId} contentId={CONTENT_ID} swipeGesture={isTop} openCtaCte={openCtaCte} openProfile={openProfile} />}
       <div className="ion-page" id={CONTENT_ID}>
         <AppBar
           title={`Bienvenid@ ${clip(firstName)}`}
           start={
             <IonButtons slot="start">
-              <IonMenuToggle autoHide={false}>
-                <IonButton className="home-menu-button" aria-label="Menú">
-                  <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-                </IonButton>
-              </IonMenuToggle>
+              <IonButton className="home-menu-button" aria-label="Menú" onClick={toggleMenu}>
+                <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+              </IonButton>
             </IonButtons>
           }
         />

@@ -3,7 +3,7 @@ import './menu.css';
 import { IonIcon } from '../theme/ionic/icon';
 import { IonContent, IonMenu } from '../theme/ionic/menu';
 import { documentOutline, home } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { clip } from '../theme/clip';
@@ -12,6 +12,8 @@ import { useExitConfirmation } from '../theme/exit_confirmation';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
 interface DrawerMenuProps {
+  /** The menu element, for the screen's menu button. */
+  menu: RefObject<HTMLIonMenuElement | null>;
   userId: string | null;
   contentId: string;
   swipeGesture: boolean;
@@ -20,8 +22,7 @@ interface DrawerMenuProps {
 }
 
 /** The client area's side menu. Its contents are made anew each time it opens, reading the user again. */
-export function DrawerMenu({ userId, contentId, swipeGesture, openCtaCte, openProfile }: DrawerMenuProps) {
-  const menu = useRef<HTMLIonMenuElement>(null);
+export function DrawerMenu({ menu, userId, contentId, swipeGesture, openCtaCte, openProfile }: DrawerMenuProps) {
   const [opened, setOpened] = useState(0);
   const [open, setOpen] = useState(false);
   /** The last control focused outside the menu: the menu gives it the focus back when it closes. */
@@ -34,7 +35,7 @@ export function DrawerMenu({ userId, contentId, swipeGesture, openCtaCte, openPr
     };
     document.addEventListener('focusin', follow);
     return () => document.removeEventListener('focusin', follow);
-  }, []);
+  }, [menu]);
 
   return (
     <IonMenu
@@ -80,7 +81,7 @@ function DrawerContents({
   close,
   openCtaCte,
   openProfile,
-}: Omit<DrawerMenuProps, 'contentId' | 'swipeGesture'> & { close: () => Promise<boolean> }) {
+}: Omit<DrawerMenuProps, 'menu' | 'contentId' | 'swipeGesture'> & { close: () => Promise<boolean> }) {
   const mounted = useMounted();
   const confirmExit = useExitConfirmation();
   // Until the stored user is read (and if it cannot be), the rows pass the id the menu was given.

@@ -4,7 +4,7 @@ import { IonButton } from '../theme/ionic/button';
 import { IonIcon } from '../theme/ionic/icon';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { chevronBack, chevronForward, shareSocial } from 'ionicons/icons';
+import { shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { VIDEO_EMBED_URL } from '../config';
 import { DataBaseProvider } from '../database/database_provide';
@@ -19,6 +19,7 @@ import { WebView, type WebViewController } from '../platform/web_view';
 import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
+import { afterNextPaint } from '../theme/first_paint';
 import { showNotice } from '../theme/notice';
 import type { ViewedPhoto } from '../theme/photo_viewer';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -34,11 +35,6 @@ const VIDEO_QUERY = '?rel=0&modestbranding=1&autohide=1&showinfo=0&controls=0';
 const VIDEO_DELAY_MS = 1200;
 /** Only such ids make a video page: anything else could not be a video id and is not shown. */
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
-
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
 
 /** What one file of a project shows as its page of the carousel. */
 export type FilePage = { kind: 'photo'; address: string } | { kind: 'video'; videoId: string } | { kind: 'empty' };
@@ -143,7 +139,6 @@ export async function openProjectAt(path: string, projects: Promise<ProjectDto[]
 export function ProjectPage({ description, contactPhone, name, id }: ProjectPageProps) {
   const navigation = useNavigation();
   const mounted = useMounted();
-  const size = useScreenSize();
   // No project id matches no file, as in the database. A catalogue downloaded in this run has the
   // files at hand: the carousel is there at once.
   const [files, setFiles] = useState<ArchivoDto[] | undefined>(() => (id === null ? [] : rememberedFiles(id)));
@@ -185,8 +180,8 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
         }
       />
       <main className="project-detail">
-        <div className="project-detail-media" style={{ height: size.height / 2.5 }}>
-          {files === undefined ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, size, onWebViewCreated, openPhoto)}
+        <div className="project-detail-media">
+          {files === undefined ? <div className="centred-note project-detail-loading">Loading...</div> : buildList(files, onWebViewCreated, openPhoto)}
         </div>
         <div className="project-detail-body">
           <h2 className="project-detail-heading">Descripción:</h2>
@@ -207,7 +202,7 @@ type OnWebViewCreated = (index: number, videoId: string) => (controller: WebView
  * The carousel: one page per file, in list order, endless both ways. A photograph opens the viewer
  * on itself, with the carousel's photographs in the same order (its videos left out).
  */
-export function buildList(files: readonly ArchivoDto[], size: ScreenSize, onWebViewCreated: OnWebViewCreated, openPhoto: OpenPhoto) {
+export function buildList(files: readonly ArchivoDto[], onWebViewCreated: OnWebViewCreated, openPhoto: OpenPhoto) {
   const photos = files.flatMap((file, page) => {
     const shown = classifyFile(file);
     return shown.kind === 'photo' ? [{ page, src: shown.address, alt: photoText(file) }] : [];
@@ -216,7 +211,10 @@ export function buildList(files: readonly ArchivoDto[], size: ScreenSize, onWebV
   return (
     <ProjectCarousel
       names={pageNames(files)}
-      page={(index, shown) => entryItem(files[index], size, { index, shown, onWebViewCreated, onOpenPhoto: onOpenPhoto(index) })}
+      firstIsPhoto={photos[0]?.page === 0}
+      page={(index, shown, fetchPhoto, onPhotoSettled) =>
+        entryItem(files[index], { index, shown, fetchPhoto, onPhotoSettled, onWebViewCreated, onOpenPhoto: onOpenPhoto(index) })
+      }
     />
   );
 }
@@ -237,48 +235,63 @@ export function photoText(file: Pick<ArchivoDto, 'fNombre' | 'fNombreCorto' | 'f
 
 /**
  * One page of the carousel, as wide as the screen and as high as the carousel. A video page has a
- * web view only while it is shown: each time the carousel brings it back it gets a new one.
+ * web view only while it is shown: each time the carousel brings it back it gets a new one. A
+ * photograph is fetched once `fetchPhoto` says so; `onPhotoSettled` hears when it has come or failed.
  */
 export function entryItem(
   file: ArchivoDto,
-  size: ScreenSize,
   {
     index,
     shown,
+    fetchPhoto,
+    onPhotoSettled,
     onWebViewCreated,
     onOpenPhoto,
-  }: { index: number; shown: boolean; onWebViewCreated: OnWebViewCreated; onOpenPhoto: (opener: HTMLElement) => void },
+  }: {
+    index: number;
+    shown: boolean;
+    fetchPhoto: boolean;
+    onPhotoSettled: () => void;
+    onWebViewCreated: OnWebViewCreated;
+    onOpenPhoto: (opener: HTMLElement) => void;
+  },
 ) {
   const page = classifyFile(file);
-  const style = { height: size.height / 2.5 };
   if (page.kind === 'photo') {
     return (
-      <div className="project-page project-photo-page" style={style}>
-        <Photo key={page.address} address={page.address} text={photoText(file)} onOpen={onOpenPhoto} />
+      <div className="project-page project-photo-page">
+        <Photo key={page.address} address={fetchPhoto ? page.address : undefined} text={photoText(file)} onOpen={onOpenPhoto} onSettled={onPhotoSettled} />
       </div>
     );
   }
   if (page.kind === 'video') {
-    return (
-      <div className="project-page project-video-page" style={style}>
-        {shown && <VideoPage onWebViewCreated={onWebViewCreated(index, page.videoId)} />}
-      </div>
-    );
+    return <div className="project-page project-video-page">{shown && <VideoPage onWebViewCreated={onWebViewCreated(index, page.videoId)} />}</div>;
   }
-  return <div className="project-page project-empty-page" style={style} />;
+  return <div className="project-page project-empty-page" />;
 }
 
 /**
  * A picture from the network at its natural size, scaled down to fit; a tap opens it full screen.
- * One that fails shows nothing.
+ * One that fails shows nothing. Without an address yet, its page is there, empty.
  */
-function Photo({ address, text, onOpen }: { address: string; text: string; onOpen: (opener: HTMLElement) => void }) {
+function Photo({ address, text, onOpen, onSettled }: { address: string | undefined; text: string; onOpen: (opener: HTMLElement) => void; onSettled: () => void }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
     // The carousel drops the click that ends a drag, so only a tap opens it.
     <button type="button" className="project-photo-open" aria-label={text ? `Ampliar foto: ${text}` : 'Ampliar foto'} onClick={(event) => onOpen(event.currentTarget)}>
-      <img className="project-photo" src={address} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />
+      <img
+        className="project-photo"
+        src={address}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onLoad={(event) => void event.currentTarget.decode().catch(() => undefined).then(onSettled)}
+        onError={() => {
+          setFailed(true);
+          onSettled();
+        }}
+      />
     </button>
   );
 }
@@ -323,9 +336,22 @@ function VideoPage({ onWebViewCreated }: { onWebViewCreated: (controller: WebVie
  * The carousel takes the drags of its whole area, so a swipe that starts on an arrow moves the
  * pages too; it drops the click that ends a drag, so only a tap on an arrow turns one page.
  */
-function ProjectCarousel({ names, page }: { names: readonly string[]; page: (index: number, shown: boolean) => ReactNode }) {
+function ProjectCarousel({
+  names,
+  firstIsPhoto,
+  page,
+}: {
+  names: readonly string[];
+  firstIsPhoto: boolean;
+  page: (index: number, shown: boolean, fetchPhoto: boolean, onPhotoSettled: () => void) => ReactNode;
+}) {
   const [carousel, api] = useEmblaCarousel({ loop: true, container: '.project-carousel-pages' });
   const { selected, shown } = useCarouselPages(api);
+  // The first page's photograph is fetched alone: the others', fetched beside it, would take the
+  // network and the main thread before it is drawn. They follow once it is on the screen, or failed.
+  const [fetchAll, setFetchAll] = useState(!firstIsPhoto);
+  const mounted = useMounted();
+  const firstSettled = useCallback(() => afterNextPaint(() => mounted.current && setFetchAll(true)), [mounted]);
   const count = names.length;
   const arrowName = (label: string, step: number) => (count === 0 ? label : `${label}: ${names[(selected + step + count) % count]}`);
   return (
@@ -343,7 +369,7 @@ function ProjectCarousel({ names, page }: { names: readonly string[]; page: (ind
               inert={index !== selected}
               aria-hidden={index !== selected}
             >
-              {page(index, shown.has(index))}
+              {page(index, shown.has(index), fetchAll || index === selected, firstSettled)}
             </div>
           ))}
         </div>
@@ -359,12 +385,21 @@ function ProjectCarousel({ names, page }: { names: readonly string[]; page: (ind
         ))}
       </div>
       <button type="button" className="project-carousel-arrow project-carousel-previous" aria-label={arrowName('Anterior', -1)} onClick={() => api?.scrollPrev()}>
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <Chevron path="M328 112 184 256l144 144" />
       </button>
       <button type="button" className="project-carousel-arrow project-carousel-next" aria-label={arrowName('Siguiente', 1)} onClick={() => api?.scrollNext()}>
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <Chevron path="m184 112 144 144-144 144" />
       </button>
     </div>
+  );
+}
+
+/** An arrow's chevron, drawn as the icon set draws it: plain SVG, which costs the screen less than an icon element. */
+function Chevron({ path }: { path: string }) {
+  return (
+    <svg className="project-carousel-chevron" viewBox="0 0 512 512" aria-hidden="true">
+      <path d={path} fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
+    </svg>
   );
 }
 
@@ -431,15 +466,4 @@ function usePhotoViewer(): OpenPhoto {
       if (mounted.current) opening.close = openPhotoViewer(photos, index, opener, closed);
     }, closed);
   }, [mounted]);
-}
-
-/** The size of the screen, kept up to date when it turns. */
-function useScreenSize(): ScreenSize {
-  const [size, setSize] = useState<ScreenSize>(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const update = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return size;
 }
