@@ -11,7 +11,8 @@ export default defineConfig({
     serviceAddress(),
     appLinkDomain(),
     earlyCatalogueRequest(),
-    preloadDynamicEntry('src/main.tsx'),
+    // Ionic's code for the first screen's elements comes with the page, and is run after its first frame (src/theme/ionic/element.ts).
+    preloadDynamicEntry('src/main.tsx', { afterwards: [/\/node_modules\/@ionic\/core\/components\//, /\/src\/theme\/ionic\/start\.ts$/] }),
     VitePWA({
       // Registered by the app itself once the catalogue request has settled (src/boot.ts).
       injectRegister: false,
@@ -60,9 +61,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rolldownOptions: {
       treeshake: {
-        // Ionic's component files are free of side effects; without this every component ships.
+        // Ionic's component files and their index are free of side effects; without this every component ships.
         moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]+\.js$/, sideEffects: false },
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]((ion-|p-)[^\\/]+|index)\.js$/, sideEffects: false },
           { test: /./, sideEffects: true },
         ],
       },

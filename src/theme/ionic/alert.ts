@@ -1,7 +1,9 @@
 // Ionic's alert and its controller, which nothing before the first dialog needs.
 
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import * as alert from '@ionic/core/components/ion-alert.js';
+import { defineElement } from './element';
 
-defineCustomElement();
+// A dialog asked for before Ionic has started waits for its element's definition.
+defineElement('ion-alert', alert);
 
 export { alertController } from '@ionic/core/components';

@@ -1,7 +1,7 @@
 import type { Components, IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineContent, IonContent as ContentElement } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineMenuToggle, IonMenuToggle as MenuToggleElement } from '@ionic/core/components/ion-menu-toggle.js';
-import { defineCustomElement as defineMenu, IonMenu as MenuElement } from '@ionic/core/components/ion-menu.js';
+import * as content from '@ionic/core/components/ion-content.js';
+import * as menuToggle from '@ionic/core/components/ion-menu-toggle.js';
+import * as menu from '@ionic/core/components/ion-menu.js';
 import { ionElement, type EventName } from './element';
 
 const MENU_EVENTS = {
@@ -9,6 +9,6 @@ const MENU_EVENTS = {
   onIonDidClose: 'ionDidClose' as EventName<IonMenuCustomEvent<MenuCloseEventDetail>>,
 };
 
-export const IonMenu = /*@__PURE__*/ ionElement<HTMLIonMenuElement, Components.IonMenu, typeof MENU_EVENTS>('ion-menu', MenuElement, defineMenu, MENU_EVENTS);
-export const IonMenuToggle = /*@__PURE__*/ ionElement<HTMLIonMenuToggleElement, Components.IonMenuToggle>('ion-menu-toggle', MenuToggleElement, defineMenuToggle);
-export const IonContent = /*@__PURE__*/ ionElement<HTMLIonContentElement, Components.IonContent>('ion-content', ContentElement, defineContent);
+export const IonMenu = /*@__PURE__*/ ionElement<HTMLIonMenuElement, Components.IonMenu, typeof MENU_EVENTS>('ion-menu', menu, MENU_EVENTS);
+export const IonMenuToggle = /*@__PURE__*/ ionElement<HTMLIonMenuToggleElement, Components.IonMenuToggle>('ion-menu-toggle', menuToggle);
+export const IonContent = /*@__PURE__*/ ionElement<HTMLIonContentElement, Components.IonContent>('ion-content', content);

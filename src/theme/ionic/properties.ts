@@ -1,0 +1,38 @@
+// The properties of each of Ionic's elements that the app draws: what a wrapper gives an element
+// as a property rather than as an attribute (besides a plain element's own, which every element
+// has). Written out, so that the wrappers need none of Ionic's code before the first frame; the
+// names are those Ionic's classes define beyond a plain element's (properties.browser.test.ts).
+
+export const ELEMENT_PROPERTIES = {
+  'ion-app': [],
+  'ion-header': ['collapse', 'translucent'],
+  'ion-title': ['color', 'size'],
+  'ion-toolbar': ['color'],
+  'ion-button': [
+    'hasIconOnly', 'rippleType', 'color', 'buttonType', 'disabled', 'expand', 'fill', 'routerDirection', 'routerAnimation',
+    'download', 'href', 'rel', 'shape', 'size', 'strong', 'target', 'type', 'form', 'isCircle',
+  ],
+  'ion-buttons': ['collapse'],
+  'ion-label': ['color', 'position', 'noAnimate'],
+  'ion-segment': ['checked', 'color', 'disabled', 'scrollable', 'swipeGesture', 'value', 'selectOnFocus', 'activated'],
+  'ion-segment-button': ['hasLabel', 'hasIcon', 'contentId', 'disabled', 'layout', 'type', 'value', 'checked'],
+  'ion-segment-content': [],
+  'ion-segment-view': ['disabled', 'swipeGesture', 'isManualScroll'],
+  'ion-input': [
+    'labelSlot', 'hasLabel', 'color', 'autocomplete', 'clearInput', 'clearInputIcon', 'clearOnEdit', 'counter',
+    'counterFormatter', 'debounce', 'disabled', 'enterkeyhint', 'errorText', 'fill', 'inputmode', 'helperText', 'label',
+    'labelPlacement', 'max', 'maxlength', 'min', 'minlength', 'multiple', 'name', 'pattern', 'placeholder', 'readonly',
+    'required', 'shape', 'step', 'type', 'value', 'hasFocus', 'isInvalid',
+  ],
+  'ion-textarea': [
+    'labelSlot', 'hasLabel', 'color', 'clearOnEdit', 'debounce', 'disabled', 'fill', 'inputmode', 'enterkeyhint',
+    'maxlength', 'minlength', 'name', 'placeholder', 'readonly', 'required', 'cols', 'rows', 'wrap', 'autoGrow', 'value',
+    'counter', 'counterFormatter', 'errorText', 'helperText', 'label', 'labelPlacement', 'shape', 'hasFocus', 'isInvalid',
+  ],
+  'ion-content': ['color', 'fullscreen', 'fixedSlotPlacement', 'forceOverscroll', 'scrollX', 'scrollY', 'scrollEvents', 'sizeToContent'],
+  'ion-menu': ['contentId', 'menuId', 'type', 'disabled', 'side', 'swipeGesture', 'maxEdgeStart', 'isPaneVisible', 'isEndSide'],
+  'ion-menu-toggle': ['menu', 'autoHide', 'visible'],
+  'ion-icon': ['mode', 'color', 'ios', 'md', 'flipRtl', 'name', 'src', 'icon', 'size', 'lazy', 'sanitize', 'svgContent', 'isVisible'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type IonTagName = keyof typeof ELEMENT_PROPERTIES;
