@@ -339,9 +339,10 @@ describe('a project cell', () => {
       const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup });
       const { result } = await cdp.send('Runtime.callFunctionOn', {
         objectId: objects.objectId!,
-        // The elements' prototypes are among the objects found: they have a constructor of their own.
+        // Prototypes are among the objects found (the elements' own, and the stand-ins the Ionic
+        // wrappers make), and reading an element's state from one throws: only elements count.
         functionDeclaration:
-          'function () { return this.filter((object) => !Object.hasOwn(object, "constructor") && !object.isConnected && object.matches(".project-detail")).length; }',
+          'function () { const isElement = (object) => { try { object.isConnected; return true; } catch { return false; } }; return this.filter((object) => isElement(object) && !object.isConnected && object.matches(".project-detail")).length; }',
         returnByValue: true,
       });
       await cdp.send('Runtime.releaseObjectGroup', { objectGroup });

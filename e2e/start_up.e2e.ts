@@ -12,6 +12,7 @@ import { startStaticServer } from '../scripts/static_server.mjs';
 import { setBuildSettings } from './global_setup';
 import {
   closeDialog,
+  database,
   dialog,
   enterAsLucia,
   launched,
@@ -22,6 +23,7 @@ import {
   screenTitle,
   setUpApp,
   tabInView,
+  watchDatabase,
 } from './support';
 
 const app = setUpApp();
@@ -173,7 +175,7 @@ describe('the first screen', () => {
 
 describe('without any network after one visit', () => {
   it('starts on the catalogue with its "Error", lets the stored client in and shows her stored account', async () => {
-    const { context, page } = await app.open({ offlineShell: true });
+    const { context, page } = await app.open({ offlineShell: true, before: watchDatabase });
     const violations = policyViolations(page);
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await shellInstalled(page);
@@ -183,7 +185,11 @@ describe('without any network after one visit', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
     await enterAsLucia(page);
+    // The greeting is read back from the database: what came before it is stored.
+    const committed = await database(page).commits();
     const account = await openAccount(page);
+    // The account is shown first and stored behind it.
+    await expect.poll(() => database(page).commits()).toBe(committed + 1);
 
     // Neither the app's server nor the service can be reached now, and the browser's own cache is
     // gone (it may be, by the next start): only the shell has the app's files.
