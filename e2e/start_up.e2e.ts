@@ -558,6 +558,10 @@ describe('a new version', () => {
     await context.pages()[0].close();
     await page.goto(server.url);
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    // The hidden tabs are drawn behind the first once the start is over: code of theirs missing
+    // after the deploy would load the new version before the login is asked for.
+    await page.locator('.contact-page').waitFor({ state: 'attached' });
+    await page.locator('.who-are-we').waitFor({ state: 'attached' });
     let loads = 0;
     page.on('load', () => loads++);
 
