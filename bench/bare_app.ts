@@ -11,7 +11,7 @@ import '../src/ui/contact_page.css';
 import '../src/ui/home_page.css';
 import './bare_app.css';
 import { OFFICES, SERVER_BASE_URL } from '../src/config';
-import { drawGrid } from './grid';
+import { drawGrid, element } from './grid';
 
 interface Project {
   pId: string;
@@ -28,15 +28,6 @@ interface Reply {
 
 const base = `${SERVER_BASE_URL}/privado/ws/`;
 const STORED_CLIENT = 'bare-client';
-
-/** An element of `tag` with `className`, its text, and its children. */
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string | null, ...children: Node[]): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (text) made.textContent = text;
-  made.append(...children);
-  return made;
-}
 
 /** A screen filling the window: an app bar with `title` (and `start` before it) over `body`. */
 function screen(title: string, body: HTMLElement, start?: HTMLElement, under?: HTMLElement): HTMLElement {

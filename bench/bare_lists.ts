@@ -17,7 +17,7 @@ import nextFile from '../public/assets/next_icon.flr?raw';
 import okFile from '../public/assets/ok_icon.flr?raw';
 import { SERVER_BASE_URL } from '../src/config';
 import { drawFlare, parseFlare, type SvgElement } from '../src/platform/flare_drawing';
-import { drawGrid } from './grid';
+import { drawGrid, element } from './grid';
 
 const params = new URLSearchParams(location.search);
 const list = params.get('list');
@@ -25,15 +25,6 @@ const inView = params.get('rows') === 'view';
 const base = `${SERVER_BASE_URL}/privado/ws/`;
 
 await Promise.all([...document.fonts].map((face) => face.load()));
-
-/** An element of `tag` with `className`, its text, and its children. */
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string | null, ...children: Node[]): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (text) made.textContent = text;
-  made.append(...children);
-  return made;
-}
 
 /** The rows that fit on the screen at `rowHeight`, or all of them. */
 const shown = <T>(rows: T[], rowHeight: number, perRow = 1) => (inView ? rows.slice(0, Math.ceil(innerHeight / rowHeight + 1) * perRow) : rows);

@@ -56,3 +56,12 @@ function drawCells(grid: HTMLElement, cells: GridCell[]) {
     grid.append(cell);
   }
 }
+
+/** An element of `tag` with `className`, its text, and its children. */
+export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string | null, ...children: Node[]): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (text) made.textContent = text;
+  made.append(...children);
+  return made;
+}
