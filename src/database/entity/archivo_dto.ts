@@ -16,7 +16,10 @@ export class ArchivoDto {
     archivo.fNombre = mapText(map, 'fNombre');
     archivo.fPathArchivo = mapText(map, 'fPathArchivo');
     archivo.fTipoArchivo = mapText(map, 'fTipoArchivo');
-    archivo.fPathThumb = mapText(map, 'fPathThumb');
+    // A photograph's picture is often the file itself: the same text then kept once, not twice
+    // (a catalogue's files stay in memory while the app runs).
+    const thumb = mapText(map, 'fPathThumb');
+    archivo.fPathThumb = thumb === archivo.fPathArchivo ? archivo.fPathArchivo : thumb;
     archivo.fNombreCorto = mapText(map, 'fNombreCorto');
     archivo.fNombreArchivo = mapText(map, 'fNombreArchivo');
     return archivo;
