@@ -80,7 +80,6 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) 
   return { Shown, prefetch, whenLoaded };
 }
 
-
 /** In place of a screen or tab whose code could not be fetched: what happened, and a new try. */
 function LoadFailure({ retry, back }: { retry: () => void; back?: () => void }) {
   return (
