@@ -13,6 +13,11 @@ const grid = (page: Page) => page.locator('#tab-terminados .catalogue-cell');
 
 async function openAccount(page: Page, row: number) {
   await rows(page).nth(row).click();
+  return accountShown(page);
+}
+
+/** The current account on screen, once it is shown. */
+async function accountShown(page: Page) {
   await expect.poll(() => page.locator('.ctacte-body .loading-overlay').count()).toBe(0);
   // The summary, how many charges the list says it has, and the first ones: a long list draws
   // only the rows near the view.
@@ -133,10 +138,20 @@ describe('two tabs of the app', () => {
   it('hands the database to a new tab only once the writes it had queued are done', async () => {
     const { context, page: first } = await app.open({ before: watchDatabase });
     await enterAsLucia(first);
-    // Her projects' stores wait in the first tab: the first is on its way, the others queued behind it.
-    await database(first).hold();
     await openClientProjects(first);
-    expect(await rows(first).count()).toBe(3);
+    // The account's reply waits until the account has read its stored project (it asks for it
+    // before the reply) and the worker has answered all it was sent: from then on the first
+    // tab's requests to the database wait in the page.
+    await app.answer('ctacte', { hold: true });
+    await rows(first).first().click();
+    await expect.poll(async () => (await app.requests()).some((r) => r.operation === 'ctacte')).toBe(true);
+    await expect.poll(() => database(first).unanswered()).toBe(0);
+    await database(first).hold();
+    await app.release('ctacte');
+    // The account is shown and stored behind: the project's new figures are on their way, the
+    // charges, stored nowhere else, queued behind them.
+    const shown = await accountShown(first);
+    expect(JSON.parse(shown).count).not.toBe('0');
     await expect.poll(() => database(first).held()).toBeGreaterThan(0);
 
     const second = await context.newPage();
@@ -149,6 +164,7 @@ describe('two tabs of the app', () => {
     await enterAsLucia(second);
     await openClientProjects(second);
     expect(await rows(second).allInnerTexts()).toEqual(['COMPLEJO LAS_MARÍAS', 'BARRIO EL_ACEBO', 'TORRE ALEGRÍA']);
+    expect(await openAccount(second, 0)).toBe(shown);
   });
 
   it('ends with one tab holding the database when two open at once', async () => {

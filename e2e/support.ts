@@ -295,6 +295,8 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
     if (window !== window.top) return;
     const held: unknown[] = [];
     let holding = false;
+    /** The ids of the requests sent to the worker and not yet answered. */
+    const unanswered = new Set<number>();
     let post: ((message: unknown) => void) | undefined;
     let handle: number | undefined;
     let commits = 0;
@@ -302,13 +304,17 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
       construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
         const worker = new NativeWorker(...args);
         const send = worker.postMessage.bind(worker);
-        post = (message) => send(message);
+        post = (message) => {
+          unanswered.add((message as { id: number }).id);
+          send(message);
+        };
         const commitIds = new Set<number>();
         worker.postMessage = ((message: { id: number; groups?: { sql: string }[][] }) => {
           if (message.groups?.[0]?.[0]?.sql === 'COMMIT') commitIds.add(message.id);
-          return holding ? held.push(message) : send(message);
+          return holding ? held.push(message) : post!(message);
         }) as Worker['postMessage'];
         worker.addEventListener('message', (event: MessageEvent) => {
+          unanswered.delete(event.data?.id);
           if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
           if (commitIds.delete(event.data?.id) && event.data.ok) commits++;
         });
@@ -324,13 +330,14 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
           for (const message of held.splice(0)) post!(message);
         },
         commits: () => commits,
+        unanswered: () => unanswered.size,
         run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
       },
     });
   });
 }
 
-type WatchedDatabase = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number };
+type WatchedDatabase = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number; unanswered(): number };
 const watched = (page: Page) => page.evaluateHandle(() => (window as unknown as { __database: WatchedDatabase }).__database);
 
 /** The database worker of a page of a context given to `watchDatabase` before the page opened. */
@@ -343,6 +350,8 @@ export const database = (page: Page) => ({
   release: async () => (await watched(page)).evaluate((database) => database.release()),
   /** Runs a statement of the test's own on the app's open database, in turn with the app's. */
   run: async (sql: string) => (await watched(page)).evaluate((database, statement) => database.run(statement), sql),
+  /** How many of the requests sent on to the worker it has not answered yet. */
+  unanswered: async () => (await watched(page)).evaluate((database) => database.unanswered()),
   /** The transactions committed: the open's, then the catalogue's store, and so on. */
   commits: async () => (await watched(page)).evaluate((database) => database.commits()),
 });

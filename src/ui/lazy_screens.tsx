@@ -26,14 +26,30 @@ type Placeholder = (failure: { retry: () => void } | undefined) => ReactNode;
 function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  /** Told once the code is there. */
+  const arrival = new Set<() => void>();
   const prefetch = () =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        loaded = component;
+        for (const told of arrival) told();
+        arrival.clear();
+        return component;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     ));
+  /** Runs `task` once the code is there (at once if it is), without loading it. */
+  const whenLoaded = (task: () => void) => {
+    if (loaded) {
+      task();
+      return () => undefined;
+    }
+    arrival.add(task);
+    return () => void arrival.delete(task);
+  };
   /** `visit` counts the times a component that stays mounted (a tab) is shown. */
   function Shown({ props, placeholder, visit = 0 }: { props: P; placeholder: Placeholder; visit?: number }) {
     // Once loaded, the component is there from the first render: no placeholder in between.
@@ -61,14 +77,7 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) 
     if (shown) return shown;
     return placeholder(failed ? { retry: () => setFailedIn(undefined) } : undefined);
   }
-  return { Shown, prefetch };
-}
-
-/** Whether the start's catalogue request has settled and the browser has been idle since. */
-function useAfterStart(): boolean {
-  const [started, setStarted] = useState(false);
-  useEffect(() => afterStart(() => setStarted(true)), []);
-  return started;
+  return { Shown, prefetch, whenLoaded };
 }
 
 /** In place of a screen or tab whose code could not be fetched: what happened, and a new try. */
@@ -116,16 +125,26 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
 /**
  * A tab hidden behind the first one at start: its code is loaded once the catalogue is painted
  * (`prefetchTabsAfterPaint`), or as soon as the tab is shown, whatever the start's catalogue
- * request is doing; it is drawn behind the first tab once the start is over. `visits` counts the
- * times the tab was shown.
+ * request is doing. It is drawn behind the first tab in a task of its own once its code is there:
+ * a tap on it soon after the start then finds it drawn (its Ionic fields drawing themselves in
+ * the tap's own task took most of its time). `visits` counts the times the tab was shown.
  */
 function lazyTab(tab: ReturnType<typeof lazyComponent<object>>) {
   // Drawn again only when its own tab is shown, not at every change of tab.
   return memo(function LazyTab({ visits }: { visits: number }) {
-    const started = useAfterStart();
+    const [behind, setBehind] = useState(false);
+    useEffect(() => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // Apart from whatever else the code's arrival set going.
+      const forget = tab.whenLoaded(() => (timer = setTimeout(() => setBehind(true))));
+      return () => {
+        forget();
+        clearTimeout(timer);
+      };
+    }, []);
     // Loaded behind the first tab, it shows nothing until it is there.
     const placeholder: Placeholder = (failure) => (failure ? <LoadFailure retry={failure.retry} /> : visits > 0 && <LoadingOverlay />);
-    return started || visits > 0 ? <tab.Shown props={NO_PROPS} placeholder={placeholder} visit={visits} /> : null;
+    return behind || visits > 0 ? <tab.Shown props={NO_PROPS} placeholder={placeholder} visit={visits} /> : null;
   });
 }
 
