@@ -3,6 +3,7 @@
 
 import { reloadedByAnotherTab } from './platform/offline_shell';
 import { webSqlite } from './platform/sqlite/web';
+import { firstPaintDone } from './theme/first_paint';
 import type { ProjectsResponse } from './services/entity/project_response';
 import { fetchProjects } from './services/services';
 
@@ -16,7 +17,9 @@ let arrivedCatalogue: ProjectsResponse | undefined;
  * taken) and the database worker; called once, by the page's first script file.
  */
 export function startEarly(): void {
-  pendingCatalogue = fetchProjects();
+  // Its reply is parsed in one task while the screen is not there yet: nothing waits but the
+  // screen, which it would otherwise hold back (a long reply is read in short tasks).
+  pendingCatalogue = fetchProjects({ atOnce: () => !firstPaintDone() });
   // Settled either way; a failure is still the catalogue screen's to show.
   catalogueSettled = pendingCatalogue.then(
     (response) => {
