@@ -11,8 +11,8 @@ export default defineConfig({
     serviceAddress(),
     appLinkDomain(),
     earlyCatalogueRequest(),
-    // Ionic's code for the first screen's elements comes with the page, and is run after its first frame (src/theme/ionic/element.ts).
-    preloadDynamicEntry('src/main.tsx', { afterwards: [/\/node_modules\/@ionic\/core\/components\//, /\/src\/theme\/ionic\/start\.ts$/] }),
+    // Ionic's code for the first screen's elements is fetched after its first frame (src/theme/ionic/element.ts).
+    preloadDynamicEntry('src/main.tsx'),
     VitePWA({
       // Registered by the app itself once the catalogue request has settled (src/boot.ts).
       injectRegister: false,

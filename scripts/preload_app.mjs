@@ -7,14 +7,13 @@
 /**
  * A Vite plugin: modulepreload links for the chunk of `entry` (a module loaded by import()) and
  * the chunks it imports, and preload links for its styles and the fonts they name, in the built
- * index.html. (A stylesheet link would hold the first script back until the styles arrive.) The
- * modules that `entry`'s code loads itself with import() and that `afterwards` matches are
- * fetched with the page too, after the others: the app evaluates them after its first frame.
+ * index.html. (A stylesheet link would hold the first script back until the styles arrive.) What
+ * `entry`'s code loads itself with import() is not hinted: fetched and compiled beside the app's
+ * own code and the catalogue's reply, it would hold them back.
  * @param {string} entry the module's path inside the project, e.g. 'src/main.tsx'
- * @param {{ afterwards?: RegExp[] }} [options] `afterwards`: patterns of module ids (paths with `/`)
  * @returns {import('vite').Plugin}
  */
-export function preloadDynamicEntry(entry, { afterwards = [] } = {}) {
+export function preloadDynamicEntry(entry) {
   return {
     name: 'velmo:preload-dynamic-entry',
     apply: 'build',
@@ -28,31 +27,18 @@ export function preloadDynamicEntry(entry, { afterwards = [] } = {}) {
         if (!app) return;
         /** @type {Set<string>} */
         const scripts = new Set();
-        /** The scripts of `afterwards`, hinted after the fonts, which the first frame needs. @type {Set<string>} */
-        const laterScripts = new Set();
         /** @type {Set<string>} */
         const styles = new Set();
-        /** @type {(typeof app)[]} */
-        const later = [];
-        let collecting = true;
         const visit = (/** @type {typeof app} */ chunk) => {
-          if (scripts.has(chunk.fileName) || laterScripts.has(chunk.fileName)) return;
-          (collecting ? scripts : laterScripts).add(chunk.fileName);
+          if (scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const name of chunk.imports) {
             const imported = bundle[name];
             if (imported?.type === 'chunk' && !imported.isEntry) visit(imported);
           }
-          for (const name of collecting ? chunk.dynamicImports : []) {
-            const imported = bundle[name];
-            const id = imported?.type === 'chunk' ? imported.facadeModuleId?.replaceAll('\\', '/') : undefined;
-            if (id && afterwards.some((pattern) => pattern.test(id))) later.push(/** @type {typeof app} */ (imported));
-          }
         };
         visit(app);
-        // After the app's own chunks, which they may share; what they load in turn is not hinted.
-        collecting = false;
-        for (const chunk of later) visit(chunk);
         const styleText = [...styles].map((name) => {
           const css = bundle[name];
           return css?.type === 'asset' ? String(css.source) : '';
@@ -65,7 +51,6 @@ export function preloadDynamicEntry(entry, { afterwards = [] } = {}) {
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: /** @type {const} */ ('head') })),
           // Fonts are always fetched without credentials, as `crossorigin` asks: else the preload would not be the one used.
           ...fonts.map((font) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${font.fileName}` }, injectTo: /** @type {const} */ ('head') })),
-          ...[...laterScripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: /** @type {const} */ ('head') })),
         ];
       },
     },

@@ -1,8 +1,9 @@
-// The first moments of a start: the catalogue request and the database engine are set going
-// before the screens' code is loaded, and what can wait is held until they are under way.
+// The first moments of a start: the catalogue request is set going before the screens' code is
+// loaded, and what can wait (the database engine among it) is held until the first screen is there.
 
 import { reloadedByAnotherTab } from './platform/offline_shell';
 import { webSqlite } from './platform/sqlite/web';
+import { firstPaintDone } from './theme/first_paint';
 import type { ProjectsResponse } from './services/entity/project_response';
 import { fetchProjects } from './services/services';
 
@@ -13,10 +14,12 @@ let arrivedCatalogue: ProjectsResponse | undefined;
 
 /**
  * Starts the catalogue request (in the browser, the one the page sent with its first bytes is
- * taken) and the database worker; called once, by the page's first script file.
+ * taken); called once, by the page's first script file.
  */
 export function startEarly(): void {
-  pendingCatalogue = fetchProjects();
+  // Its reply is parsed in one task while the screen is not there yet: nothing waits but the
+  // screen, which it would otherwise hold back (a long reply is read in short tasks).
+  pendingCatalogue = fetchProjects({ atOnce: () => !firstPaintDone() });
   // Settled either way; a failure is still the catalogue screen's to show.
   catalogueSettled = pendingCatalogue.then(
     (response) => {
@@ -25,6 +28,18 @@ export function startEarly(): void {
     },
     () => undefined,
   );
+}
+
+let databaseStarted = false;
+
+/**
+ * Starts the database engine (its worker, the engine's download, the taking of the database),
+ * once: after the first screen's first frame, or sooner where the database is wanted before it.
+ * Its code compiled beside the first screen's held the screen back.
+ */
+export function startDatabase(): void {
+  if (databaseStarted) return;
+  databaseStarted = true;
   // After another tab took a new version, that tab keeps the database it was using.
   webSqlite.preload({ onlyIfFree: reloadedByAnotherTab() });
 }

@@ -90,8 +90,11 @@ describe('a long reply', () => {
   });
 });
 
-it('parses a short reply at once', async () => {
+it.each([
+  ['a short reply', '{"a":[1,2]}', {}],
+  ['a long reply asked to be', JSON.stringify({ proyectos: rows(8000) }), { atOnce: true }],
+])('parses %s at once', async (_name, text, options) => {
   const parse = vi.spyOn(JSON, 'parse');
-  await expect(parseJson('{"a":[1,2]}')).resolves.toEqual({ a: [1, 2] });
-  expect(parse).toHaveBeenCalledWith('{"a":[1,2]}');
+  await expect(parseJson(text, options)).resolves.toEqual(JSON.parse(text));
+  expect(parse.mock.calls.filter(([parsed]) => parsed !== text)).toEqual([]);
 });

@@ -26,8 +26,12 @@ const SCAN_STEP = 64 * 1024;
 
 type Clock = ReturnType<typeof taskClock>;
 
-export async function parseJson(text: string): Promise<unknown> {
-  if (text.length < PARSED_AT_ONCE) return JSON.parse(text);
+/**
+ * The value of `text`; with `atOnce`, parsed in one task whatever its length (where no screen is
+ * there yet for it to hold, cutting it up would only make it longer).
+ */
+export async function parseJson(text: string, { atOnce = false } = {}): Promise<unknown> {
+  if (atOnce || text.length < PARSED_AT_ONCE) return JSON.parse(text);
   const clock = taskClock();
   try {
     const lists = await readLongLists(text, clock);

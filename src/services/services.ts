@@ -53,9 +53,14 @@ export function pathSegment(value: string): string {
 
 const requestOptions = { timeLimitMs: REQUEST_TIME_LIMIT_MS };
 
+/** How a reply is read: `atOnce`, asked as the reply comes, says whether its JSON is parsed in one task. */
+export interface ReadOptions {
+  atOnce?: () => boolean;
+}
+
 /** GET with no headers of the app's own and no body, then the reply accepted as a JSON object. */
-export async function getJson(path: string, failureText: string): Promise<JsonObject> {
-  return whileUnderWay(async () => acceptReply(await get(serviceUrl(path), requestOptions), failureText));
+export async function getJson(path: string, failureText: string, read: ReadOptions = {}): Promise<JsonObject> {
+  return whileUnderWay(async () => acceptReply(await get(serviceUrl(path), requestOptions), failureText, read));
 }
 
 /**
@@ -82,10 +87,11 @@ async function whileUnderWay<T>(request: () => Promise<T>): Promise<T> {
  * Only status 200 is a success; then the body is decoded and must be a JSON object. A long body is
  * parsed in short tasks, so that the screen is not held while it is read.
  */
-export async function acceptReply(reply: HttpReply, failureText: string): Promise<JsonObject> {
+export async function acceptReply(reply: HttpReply, failureText: string, { atOnce }: ReadOptions = {}): Promise<JsonObject> {
   if (reply.status !== 200) throw new ServiceException(failureText, reply.status);
   const contentType = reply.headers['content-type'];
-  const value = await parseJson(reply.readAsText ? platformText(reply.body, contentType) : decodeBody(reply.body, contentType));
+  const text = reply.readAsText ? platformText(reply.body, contentType) : decodeBody(reply.body, contentType);
+  const value = await parseJson(text, { atOnce: atOnce?.() });
   if (!isJsonObject(value)) throw new TypeError(`The reply must be a JSON object, not ${describeJson(value)}`);
   return value;
 }
@@ -210,8 +216,8 @@ function decodeLatin1(body: Uint8Array): string {
 }
 
 /** The catalogue: every public project with its photographs and videos. */
-export async function fetchProjects(): Promise<ProjectsResponse> {
-  return ProjectsResponse.fromJson(await getJson('/proyectos2', 'Failed to load projects'));
+export async function fetchProjects(read?: ReadOptions): Promise<ProjectsResponse> {
+  return ProjectsResponse.fromJson(await getJson('/proyectos2', 'Failed to load projects', read));
 }
 
 /** Whether a DNI and an e-mail belong to a client; a reply without `dni` means they do not. */

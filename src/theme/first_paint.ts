@@ -24,6 +24,11 @@ export function afterFirstPaint(task: () => void): void {
   waiting.push(task);
 }
 
+/** Whether the first frame that a task was given for (the first screen's) has been painted. */
+export function firstPaintDone(): boolean {
+  return painted;
+}
+
 /** Runs `task` in a task of its own after the next frame is painted. */
 export function afterNextPaint(task: () => void): void {
   // A frame's callbacks run before it is painted; a task they post runs after it.

@@ -194,8 +194,10 @@ export function useVirtualRows({
   if (unvirtualized) {
     rows = Array.from({ length: count }, (_, index) => ({ index, gap: 0 }));
   } else if (!virtualizer) {
-    // The first screenful from the top; the rest of the list is kept room for.
-    const first = Math.min(count, Math.ceil(window.innerHeight / height) + overscan);
+    // The first screenful from the top; the rest of the list is kept room for. Rows of one height
+    // fill it exactly, with none beyond (the virtualizer adds those a frame later); estimated rows
+    // may be shorter than guessed, and the overscan makes up for it.
+    const first = Math.min(count, Math.ceil(window.innerHeight / height) + (measured ? overscan : 0));
     rows = Array.from({ length: first }, (_, index) => ({ index, gap: 0 }));
     gapAfter = (count - first) * height;
   } else if (!scrollerOf(list)) {

@@ -6,9 +6,9 @@
 // themselves was most of the start's work, and laying out its tab pages forced a layout of the
 // whole page in the middle of it. Until then the elements of the first screen are plain elements
 // drawn as Ionic draws them (before_defined.css); Ionic then takes them over where they are. The
-// first screen's wrappers do not even carry Ionic's code: it is loaded after the first frame (the
-// page has fetched it meanwhile), and the wrappers know each element's properties by name
-// (properties.ts).
+// first screen's wrappers do not even carry Ionic's code: it is fetched after the first frame (fetched
+// with the page, it held back the app's own code and the catalogue's reply), and the wrappers know
+// each element's properties by name (properties.ts).
 
 import './before_defined.css';
 import type { IonicConfig } from '@ionic/core/components';
