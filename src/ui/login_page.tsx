@@ -32,10 +32,10 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
 
   const _showMessage = (text: string) => showMessage('Error', text);
-  const enter = (userId: string | null) => {
+  const enter = (userId: string | null, storedUser?: UserDto) => {
     // From now on the client's data lives in this browser: ask for it to be kept. Not awaited.
     void keepStorage();
-    navigation.replace(<HomePage userId={userId} />);
+    navigation.replace(<HomePage userId={userId} storedUser={storedUser} />);
   };
 
   const processLogin = async (typedEmail: string, typedDni: string) => {
@@ -68,8 +68,11 @@ export function LoginPage() {
       }
       if (!mounted.current) return;
       setLoading(false);
-      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) enter(stored.id);
-      else _showMessage('No su pudo validar');
+      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) {
+        // The home would read this very row again by its id: it is drawn with it at once instead.
+        // By a null id the home finds nobody, so a row without one is left for it to look for.
+        enter(stored.id, stored.id === null ? undefined : stored);
+      } else _showMessage('No su pudo validar');
       return;
     }
     if (!mounted.current) return;
