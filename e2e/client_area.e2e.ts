@@ -117,6 +117,21 @@ describe('logging in when the service cannot say', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 
+  it('looks up the DNI typed when "Login" is let go, not the one typed when it was pressed', async () => {
+    const { context, page } = await afterEarlierLogin();
+    await offline(context);
+    await openLogin(page);
+    await page.getByPlaceholder('DNI', { exact: true }).fill('99999999');
+    await page.getByPlaceholder('Email', { exact: true }).fill(LUCIA.email);
+    const button = await page.locator('.login-submit').boundingBox();
+    await page.mouse.move(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    await page.mouse.down();
+    // As a keyboard's last word lands in the field while the finger is already on the button.
+    await page.getByPlaceholder('DNI', { exact: true }).fill(LUCIA.dni);
+    await page.mouse.up();
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+  });
+
   it('greets by no name a client stored without an id, whom the home cannot look up', async () => {
     const { context, page } = await app.open({ before: watchDatabase });
     await expect.poll(() => database(page).commits()).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import './login_page.css';
 
 import { IonButton } from '../theme/ionic/button';
 import { IonInput } from '../theme/ionic/fields';
-import { useState } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
@@ -38,13 +38,31 @@ export function LoginPage() {
     navigation.replace(<HomePage userId={userId} storedUser={storedUser} />);
   };
 
-  const processLogin = async (typedEmail: string, typedDni: string) => {
+  // The stored client is read beside the request, not after it: without network it is there as
+  // soon as the request has failed. Its outcome is looked at only then.
+  const readStored = (typedDni: string) => {
+    const read = DataBaseProvider.db.getUserWithDNI(typedDni);
+    read.catch(() => undefined);
+    return read;
+  };
+  // A tap starts it as the finger (or the mouse) comes down on "Login", for the DNI typed then:
+  // the click of that same pointer takes that read if the DNI is still the one typed. Any other
+  // login (Enter, a key on the button) reads at once.
+  const pressRead = useRef<{ pointerId: number; dni: string; read: Promise<UserDto | null> }>(undefined);
+  const pressed = (event: PointerEvent) => {
+    pressRead.current = { pointerId: event.pointerId, dni, read: readStored(dni) };
+  };
+  const tapped = (event: MouseEvent) => {
+    const press = pressRead.current;
+    pressRead.current = undefined;
+    const click = event.nativeEvent;
+    const samePress = press !== undefined && click instanceof globalThis.PointerEvent && click.pointerId === press.pointerId && press.dni === dni;
+    void processLogin(email, dni, samePress ? press.read : undefined);
+  };
+
+  const processLogin = async (typedEmail: string, typedDni: string, storedRead = readStored(typedDni)) => {
     setLoading(true);
     const db = DataBaseProvider.db;
-    // Read beside the request, not after it: without network the stored client is there as soon
-    // as the request has failed. Its outcome is looked at only then.
-    const storedRead = db.getUserWithDNI(typedDni);
-    storedRead.catch(() => undefined);
     let reply: AuthenticateResponse;
     try {
       reply = await authenticate(typedEmail, typedDni);
@@ -117,7 +135,7 @@ export function LoginPage() {
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
-        <IonButton className="accent-button login-submit" expand="block" onClick={submit}>
+        <IonButton className="accent-button login-submit" expand="block" onPointerDown={pressed} onClick={tapped}>
           Login
         </IonButton>
         {loading && <LoadingOverlay />}
