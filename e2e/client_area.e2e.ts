@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHttpStub, type HttpStub } from '../src/testing/http_stub';
-import { clickThrough, closeDialog, dialog, enterAsLucia, login, LUCIA, nextFrame, offline, openClientProjects, openLogin, queuedWorkDone, screenTitle as title, reloadOffline, setUpApp, type Answer } from './support';
+import { clickThrough, closeDialog, database, dialog, enterAsLucia, login, LUCIA, nextFrame, offline, openClientProjects, openLogin, queuedWorkDone, screenTitle as title, reloadOffline, setUpApp, watchDatabase, type Answer } from './support';
 
 const app = setUpApp();
 
@@ -115,6 +115,35 @@ describe('logging in when the service cannot say', () => {
     if (failure === 'no reply') await app.passTimeLimit(context, 'login');
     await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('looks up the DNI typed when "Login" is let go, not the one typed when it was pressed', async () => {
+    const { context, page } = await afterEarlierLogin();
+    await offline(context);
+    await openLogin(page);
+    await page.getByPlaceholder('DNI', { exact: true }).fill('99999999');
+    await page.getByPlaceholder('Email', { exact: true }).fill(LUCIA.email);
+    const button = await page.locator('.login-submit').boundingBox();
+    await page.mouse.move(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    await page.mouse.down();
+    // As a keyboard's last word lands in the field while the finger is already on the button.
+    await page.getByPlaceholder('DNI', { exact: true }).fill(LUCIA.dni);
+    await page.mouse.up();
+    await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+  });
+
+  it('greets by no name a client stored without an id, whom the home cannot look up', async () => {
+    const { context, page } = await app.open({ before: watchDatabase });
+    await expect.poll(() => database(page).commits()).toBeGreaterThan(0);
+    // Queued on the app's connection before the login's own lookup.
+    await database(page).run(`INSERT INTO Users (id, nombre, email, dni) VALUES (NULL, 'Lucía', '${LUCIA.email}', '${LUCIA.dni}')`);
+    await offline(context);
+    await openLogin(page);
+    await login(page, LUCIA.dni, LUCIA.email);
+    await page.getByText('Mis Datos', { exact: true }).waitFor();
+    expect(await title(page).textContent()).toBe('Bienvenid@ ');
+    await queuedWorkDone(page);
+    expect(await title(page).textContent()).toBe('Bienvenid@ ');
   });
 });
 

@@ -6,6 +6,7 @@ import { IonIcon } from '../theme/ionic/icon';
 import { menu as menuIcon } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
+import type { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
 import { AppBar } from '../theme/app_bar';
@@ -19,29 +20,37 @@ import { UsersProjectsPage } from './user_projects_page';
 
 const CONTENT_ID = 'home-content';
 
+interface HomePageProps {
+  userId: string | null;
+  /**
+   * The stored user of `userId`, when the opener has just read it from the database itself (a
+   * login without the service): the screen is drawn with it at once, and does not read it again.
+   */
+  storedUser?: UserDto;
+}
+
 /** The client home: a greeting, the two tiles and the side menu. Back asks before the app ends. */
-export function HomePage({ userId }: { userId: string | null }) {
+export function HomePage({ userId, storedUser }: HomePageProps) {
   const navigation = useNavigation();
   const mounted = useMounted();
   const confirmExit = useExitConfirmation();
   const isTop = useIsTopScreen();
-  const [firstName, setFirstName] = useState('');
+  const [firstName, setFirstName] = useState(storedUser?.nombre ?? '');
   // Until the stored user is read (and if it cannot be), the tiles pass the id the screen was opened with.
-  const [storedId, setStoredId] = useState(userId ?? '');
+  const [storedId, setStoredId] = useState(storedUser?.id ?? userId ?? '');
 
   // Asked for as the screen starts to be drawn, not once it is: the database answers while the
-  // screen is drawn, and the greeting's name comes a frame sooner, also after a login without
-  // network. Once per screen: its id never changes.
-  const [storedUser] = useState(() => DataBaseProvider.db.getUserWithId(userId));
+  // screen is drawn, and the greeting's name comes a frame sooner. Once per screen: its id never changes.
+  const [userRead] = useState(() => (storedUser ? undefined : DataBaseProvider.db.getUserWithId(userId)));
   useLayoutEffect(() => {
-    storedUser
-      .then((user) => {
+    userRead
+      ?.then((user) => {
         if (!user || !mounted.current) return;
         setStoredId(user.id ?? '');
         setFirstName(user.nombre ?? '');
       })
       .catch(() => undefined);
-  }, [storedUser, mounted]);
+  }, [userRead, mounted]);
 
   // The side menu, closed, is drawn once the greeting and the tiles are on the screen; a tap on its
   // button before then draws it and opens it once it is ready.

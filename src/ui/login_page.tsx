@@ -2,7 +2,7 @@ import './login_page.css';
 
 import { IonButton } from '../theme/ionic/button';
 import { IonInput } from '../theme/ionic/fields';
-import { useState } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
@@ -32,19 +32,37 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
 
   const _showMessage = (text: string) => showMessage('Error', text);
-  const enter = (userId: string | null) => {
+  const enter = (userId: string | null, storedUser?: UserDto) => {
     // From now on the client's data lives in this browser: ask for it to be kept. Not awaited.
     void keepStorage();
-    navigation.replace(<HomePage userId={userId} />);
+    navigation.replace(<HomePage userId={userId} storedUser={storedUser} />);
   };
 
-  const processLogin = async (typedEmail: string, typedDni: string) => {
+  // The stored client is read beside the request, not after it: without network it is there as
+  // soon as the request has failed. Its outcome is looked at only then.
+  const readStored = (typedDni: string) => {
+    const read = DataBaseProvider.db.getUserWithDNI(typedDni);
+    read.catch(() => undefined);
+    return read;
+  };
+  // A tap starts it as the finger (or the mouse) comes down on "Login", for the DNI typed then:
+  // the click of that same pointer takes that read if the DNI is still the one typed. Any other
+  // login (Enter, a key on the button) reads at once.
+  const pressRead = useRef<{ pointerId: number; dni: string; read: Promise<UserDto | null> }>(undefined);
+  const pressed = (event: PointerEvent) => {
+    pressRead.current = { pointerId: event.pointerId, dni, read: readStored(dni) };
+  };
+  const tapped = (event: MouseEvent) => {
+    const press = pressRead.current;
+    pressRead.current = undefined;
+    const click = event.nativeEvent;
+    const samePress = press !== undefined && click instanceof globalThis.PointerEvent && click.pointerId === press.pointerId && press.dni === dni;
+    void processLogin(email, dni, samePress ? press.read : undefined);
+  };
+
+  const processLogin = async (typedEmail: string, typedDni: string, storedRead = readStored(typedDni)) => {
     setLoading(true);
     const db = DataBaseProvider.db;
-    // Read beside the request, not after it: without network the stored client is there as soon
-    // as the request has failed. Its outcome is looked at only then.
-    const storedRead = db.getUserWithDNI(typedDni);
-    storedRead.catch(() => undefined);
     let reply: AuthenticateResponse;
     try {
       reply = await authenticate(typedEmail, typedDni);
@@ -68,8 +86,11 @@ export function LoginPage() {
       }
       if (!mounted.current) return;
       setLoading(false);
-      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) enter(stored.id);
-      else _showMessage('No su pudo validar');
+      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) {
+        // The home would read this very row again by its id: it is drawn with it at once instead.
+        // By a null id the home finds nobody, so a row without one is left for it to look for.
+        enter(stored.id, stored.id === null ? undefined : stored);
+      } else _showMessage('No su pudo validar');
       return;
     }
     if (!mounted.current) return;
@@ -114,7 +135,7 @@ export function LoginPage() {
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
-        <IonButton className="accent-button login-submit" expand="block" onClick={submit}>
+        <IonButton className="accent-button login-submit" expand="block" onPointerDown={pressed} onClick={tapped}>
           Login
         </IonButton>
         {loading && <LoadingOverlay />}
