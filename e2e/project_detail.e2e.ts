@@ -108,7 +108,7 @@ async function openProject(files: object[], extra: object = {}): Promise<Opened>
   return opened;
 }
 
-const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent();
+const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) .app-bar-title').textContent();
 const pages = (page: Page) => page.locator('.project-carousel-page');
 const dots = (page: Page) => page.locator('.project-carousel-dot');
 const next = (page: Page) => page.getByRole('button', { name: 'Siguiente' }).click();

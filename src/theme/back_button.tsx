@@ -1,17 +1,9 @@
-// Apart from the app bar, so that the catalogue, which has no back arrow, loads no icon.
+import { BarButton, type BarIcon } from './app_bar';
 
-import { arrowBack } from 'ionicons/icons';
-import { IonButtons } from './ionic/bar_buttons';
-import { IonButton } from './ionic/button';
-import { IonIcon } from './ionic/icon';
+/** The icon set's "arrow-back". */
+const ARROW_BACK: BarIcon = { paths: 'M244 400 100 256l144-144M120 256h292', stroked: true };
 
 /** The back arrow at the start of an app bar. */
 export function BackButton({ onBack }: { onBack: () => void }) {
-  return (
-    <IonButtons slot="start">
-      <IonButton onClick={onBack} aria-label="Atrás">
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
-    </IonButtons>
-  );
+  return <BarButton label="Atrás" icon={ARROW_BACK} onClick={onBack} />;
 }

@@ -1,10 +1,7 @@
 import './project_detail_page.css';
-import { IonButtons } from '../theme/ionic/bar_buttons';
 import { IonButton } from '../theme/ionic/button';
-import { IonIcon } from '../theme/ionic/icon';
 import type { EmblaCarouselType } from 'embla-carousel';
 import useEmblaCarousel from 'embla-carousel-react';
-import { shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { VIDEO_EMBED_URL } from '../config';
 import { DataBaseProvider } from '../database/database_provide';
@@ -16,7 +13,7 @@ import { useNavigation, type Navigation } from '../platform/navigation';
 import { useScreenAddress } from '../platform/screen_address';
 import { shareableAddress, share } from '../platform/share';
 import { WebView, type WebViewController } from '../platform/web_view';
-import { AppBar } from '../theme/app_bar';
+import { AppBar, BarButton, type BarIcon } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
@@ -109,6 +106,12 @@ function shareProject(name: string | null, description: string | null, id: strin
   });
 }
 
+/** The icon set's "share-social". */
+const SHARE: BarIcon = {
+  paths:
+    'M384 336a63.78 63.78 0 0 0-46.12 19.7l-148-83.27a63.85 63.85 0 0 0 0-32.86l148-83.27a63.8 63.8 0 1 0-15.73-27.87l-148 83.27a64 64 0 1 0 0 88.6l148 83.27A64 64 0 1 0 384 336',
+};
+
 /** Opens the viewer on the photograph at `index` of `photos`; its code is loaded on the first opening. */
 type OpenPhoto = (photos: readonly ViewedPhoto[], index: number, opener: HTMLElement) => void;
 
@@ -171,13 +174,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
       <AppBar
         title={clip(name)}
         start={<BackButton onBack={() => navigation.pop()} />}
-        end={
-          <IonButtons slot="end">
-            <IonButton aria-label="Compartir" onClick={() => shareProject(name, description, id)}>
-              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        }
+        end={<BarButton label="Compartir" icon={SHARE} onClick={() => shareProject(name, description, id)} />}
       />
       <main className="project-detail">
         <div className="project-detail-media">
