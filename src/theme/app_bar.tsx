@@ -35,6 +35,14 @@ export interface BarIcon {
   stroked?: boolean;
 }
 
+/** The icon set's "arrow-back", "share-social" and "menu". */
+export const ARROW_BACK_ICON: BarIcon = { paths: 'M244 400 100 256l144-144M120 256h292', stroked: true };
+export const SHARE_ICON: BarIcon = {
+  paths:
+    'M384 336a63.78 63.78 0 0 0-46.12 19.7l-148-83.27a63.85 63.85 0 0 0 0-32.86l148-83.27a63.8 63.8 0 1 0-15.73-27.87l-148 83.27a64 64 0 1 0 0 88.6l148 83.27A64 64 0 1 0 384 336',
+};
+export const MENU_ICON: BarIcon = { paths: 'M88 152h336M88 256h336M88 360h336', stroked: true };
+
 /**
  * An icon button of an app bar, named by `label`. It ripples as Ionic's do when pressed: the
  * ripple's element comes with the first press, before Ionic's tap handling asks for it.

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
-import { AppBar, BarButton, type BarIcon } from '../theme/app_bar';
+import { AppBar, BarButton, MENU_ICON } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { afterNextPaint } from '../theme/first_paint';
@@ -15,8 +15,6 @@ import { ProfilePage } from './profile_page';
 import { UsersProjectsPage } from './user_projects_page';
 
 const CONTENT_ID = 'home-content';
-/** The icon set's "menu". */
-const MENU: BarIcon = { paths: 'M88 152h336M88 256h336M88 360h336', stroked: true };
 
 /** The client home: a greeting, the two tiles and the side menu. Back asks before the app ends. */
 export function HomePage({ userId }: { userId: string | null }) {
@@ -72,7 +70,7 @@ export function HomePage({ userId }: { userId: string | null }) {
       <div className="ion-page" id={CONTENT_ID}>
         <AppBar
           title={`Bienvenid@ ${clip(firstName)}`}
-          start={<BarButton className="home-menu-button" label="Menú" icon={MENU} onClick={toggleMenu} />}
+          start={<BarButton className="home-menu-button" label="Menú" icon={MENU_ICON} onClick={toggleMenu} />}
         />
         <main className="home-body">
           <h2 className="home-heading">Zudir Odid Uzazez</h2>

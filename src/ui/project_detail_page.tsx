@@ -13,7 +13,7 @@ import { useNavigation, type Navigation } from '../platform/navigation';
 import { useScreenAddress } from '../platform/screen_address';
 import { shareableAddress, share } from '../platform/share';
 import { WebView, type WebViewController } from '../platform/web_view';
-import { AppBar, BarButton, type BarIcon } from '../theme/app_bar';
+import { AppBar, BarButton, SHARE_ICON } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
@@ -106,12 +106,6 @@ function shareProject(name: string | null, description: string | null, id: strin
   });
 }
 
-/** The icon set's "share-social". */
-const SHARE: BarIcon = {
-  paths:
-    'M384 336a63.78 63.78 0 0 0-46.12 19.7l-148-83.27a63.85 63.85 0 0 0 0-32.86l148-83.27a63.8 63.8 0 1 0-15.73-27.87l-148 83.27a64 64 0 1 0 0 88.6l148 83.27A64 64 0 1 0 384 336',
-};
-
 /** Opens the viewer on the photograph at `index` of `photos`; its code is loaded on the first opening. */
 type OpenPhoto = (photos: readonly ViewedPhoto[], index: number, opener: HTMLElement) => void;
 
@@ -174,7 +168,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
       <AppBar
         title={clip(name)}
         start={<BackButton onBack={() => navigation.pop()} />}
-        end={<BarButton label="Compartir" icon={SHARE} onClick={() => shareProject(name, description, id)} />}
+        end={<BarButton label="Compartir" icon={SHARE_ICON} onClick={() => shareProject(name, description, id)} />}
       />
       <main className="project-detail">
         <div className="project-detail-media">
