@@ -14,7 +14,8 @@ import { IonRippleEffect } from './ionic/ripple';
  */
 export function AppBar({ title, start, end, children }: { title: ReactNode; start?: ReactNode; end?: ReactNode; children?: ReactNode }) {
   return (
-    <div className="app-bar">
+    // A banner, as Ionic's header is.
+    <header className="app-bar">
       <div className="app-bar-toolbar">
         {start && <div className="app-bar-buttons app-bar-start">{start}</div>}
         <div className="app-bar-title">
@@ -25,7 +26,7 @@ export function AppBar({ title, start, end, children }: { title: ReactNode; star
         {end && <div className="app-bar-buttons app-bar-end">{end}</div>}
       </div>
       {children}
-    </div>
+    </header>
   );
 }
 
