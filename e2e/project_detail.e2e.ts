@@ -267,6 +267,30 @@ describe('the carousel', () => {
     expect(requested.sort()).toEqual(['/media/101-0.svg', '/media/101-1.svg', '/media/101-2.svg']);
   });
 
+  it('moves by swipe and by arrow key while its first photograph is still coming', async () => {
+    const { page, context } = await openCatalogue([photo(0), photo(1), photo(2)]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${serviceUrl}/media/101-0.svg`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const openFirst = async () => {
+      await page.locator('.catalogue-picture').first().click();
+      await standsOn(page, 0);
+      expect(await pages(page).nth(0).locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    };
+    await openFirst();
+    await page.getByRole('button', { name: 'Siguiente' }).press('Enter');
+    await standsOn(page, 1);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+
+    await openFirst();
+    await swipe(page, '.project-carousel-viewport', 'left');
+    await standsOn(page, 1);
+    release();
+  });
+
   it('leaves the page of a photograph that cannot be fetched empty', async () => {
     const { page, errors } = await openProject([{ ...photo(0), fPathThumb: `${serviceUrl}/media/missing.png` }, photo(1)]);
     await expect.poll(() => pages(page).nth(0).locator('img').count()).toBe(0);
