@@ -241,7 +241,7 @@ describe('the catalogue for a screen reader', () => {
     expect(contact).toContain('textbox "Nombre y apellido"');
     for (const elsewhere of ['Proyectos Terminados', 'Ver más', 'Visión']) expect(contact).not.toContain(elsewhere);
 
-    const title = await page.locator('ion-header').first().ariaSnapshot();
+    const title = await page.locator('.app-bar').first().ariaSnapshot();
     expect(title).toContain('heading "Bienvenido a Zudir Odid Uzazez" [level=1]');
   });
 

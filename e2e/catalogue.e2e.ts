@@ -172,7 +172,7 @@ describe('a failed download', () => {
     await expect.poll(() => finished(page).locator('.loading-overlay').count()).toBe(1);
     // The overlay covers the pages only: the Login button still works.
     await loginButton(page).click();
-    await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
+    await expect.poll(() => page.locator('.app-bar-title').allTextContents()).toEqual(['Login']);
     await app.release('proyectos2');
     await reply;
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -258,7 +258,7 @@ describe('tabs and the Login button', () => {
   it('replaces the catalogue with the login screen', async () => {
     const { page } = await app.open();
     await loginButton(page).click();
-    await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
+    await expect.poll(() => page.locator('.app-bar-title').allTextContents()).toEqual(['Login']);
     expect(await page.locator('ion-segment').count()).toBe(0);
   });
 });
@@ -316,7 +316,7 @@ describe('a project cell', () => {
     const { page } = await app.open();
     await selectTab(page, 'tab-construccion');
     await building(page).locator('.catalogue-picture').first().click();
-    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent()).toBe('Proyecto 2');
+    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .app-bar-title').textContent()).toBe('Proyecto 2');
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
     expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
@@ -326,7 +326,7 @@ describe('a project cell', () => {
     await app.answer('proyectos2', { body: { proyectos: [project('1', 'FI')] } });
     const { page } = await app.open();
     await finished(page).locator('.catalogue-picture').first().click();
-    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent()).toBe('Proyecto 1');
+    await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .app-bar-title').textContent()).toBe('Proyecto 1');
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect.poll(() => page.locator('.project-detail').count()).toBe(0);
     const cdp = await page.context().newCDPSession(page);
@@ -384,6 +384,6 @@ describe('a project cell', () => {
     await finished(page).getByText('Ver más').nth(1).click();
     await expect.poll(() => launched(page)).toEqual([...expected, second]);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(await page.locator('ion-title').allTextContents()).toEqual(['Bienvenido a Zudir Odid Uzazez']);
+    expect(await page.locator('.app-bar-title').allTextContents()).toEqual(['Bienvenido a Zudir Odid Uzazez']);
   });
 });

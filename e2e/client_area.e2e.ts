@@ -324,7 +324,7 @@ describe('back and leaving', () => {
     await page.evaluate(() => history.back());
     await page.locator('ion-alert button', { hasText: 'Si' }).click();
     await page.locator('.app-closed').getByText('Velmo se cerró.').waitFor();
-    expect(await page.locator('ion-title').count()).toBe(0);
+    expect(await page.locator('.app-bar-title').count()).toBe(0);
 
     // The database is let go at once: another tab takes it, and finds the client stored.
     await expect.poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length)).toBe(0);

@@ -204,7 +204,7 @@ describe('a failed send', () => {
     await expect.poll(() => label(page)).toBe('Enviando...');
     await page.locator('ion-segment-button[content-id=tab-terminados]').click();
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect.poll(() => page.locator('ion-title').allTextContents()).toEqual(['Login']);
+    await expect.poll(() => page.locator('.app-bar-title').allTextContents()).toEqual(['Login']);
     await app.release('mensaje');
     await reply;
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -219,7 +219,7 @@ describe('the on-screen keyboard', () => {
     await page.setViewportSize({ width: 412, height: 420 });
     const box = async () => (await page.locator('#tab-contacto ion-textarea').boundingBox())!;
     await expect.poll(async () => (await box()).y + (await box()).height).toBeLessThanOrEqual(420);
-    const header = (await page.locator('ion-header').boundingBox())!;
+    const header = (await page.locator('.app-bar').boundingBox())!;
     expect(header.y).toBe(0);
     expect((await box()).y).toBeGreaterThanOrEqual(header.y + header.height);
     expect(await page.locator('.contact-page').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);

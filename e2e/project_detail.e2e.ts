@@ -108,7 +108,7 @@ async function openProject(files: object[], extra: object = {}): Promise<Opened>
   return opened;
 }
 
-const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').textContent();
+const title = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) .app-bar-title').textContent();
 const pages = (page: Page) => page.locator('.project-carousel-page');
 const dots = (page: Page) => page.locator('.project-carousel-dot');
 const next = (page: Page) => page.getByRole('button', { name: 'Siguiente' }).click();
@@ -265,6 +265,30 @@ describe('the carousel', () => {
       await expect.poll(() => pages(page).nth(n).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
     }
     expect(requested.sort()).toEqual(['/media/101-0.svg', '/media/101-1.svg', '/media/101-2.svg']);
+  });
+
+  it('moves by swipe and by arrow key while its first photograph is still coming', async () => {
+    const { page, context } = await openCatalogue([photo(0), photo(1), photo(2)]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${serviceUrl}/media/101-0.svg`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const openFirst = async () => {
+      await page.locator('.catalogue-picture').first().click();
+      await standsOn(page, 0);
+      expect(await pages(page).nth(0).locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    };
+    await openFirst();
+    await page.getByRole('button', { name: 'Siguiente' }).press('Enter');
+    await standsOn(page, 1);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+
+    await openFirst();
+    await swipe(page, '.project-carousel-viewport', 'left');
+    await standsOn(page, 1);
+    release();
   });
 
   it('leaves the page of a photograph that cannot be fetched empty', async () => {

@@ -182,7 +182,7 @@ describe('a database engine that cannot start', () => {
     await page.evaluate(() => history.back());
     await openProfile(page);
     expect(await page.getByPlaceholder('Nombre', { exact: true }).inputValue()).toBe('');
-    expect(await page.locator('.navigation-screen-below ion-title').first().textContent()).toBe('Bienvenid@ ');
+    expect(await page.locator('.navigation-screen-below .app-bar-title').first().textContent()).toBe('Bienvenid@ ');
   });
 
   /** Lucía logged in while the service answers: she is not stored, so she is greeted without her name. */

@@ -193,7 +193,7 @@ export async function dialog(page: Page): Promise<{ title: string; text: string 
 }
 
 /** The title of the screen on top. */
-export const screenTitle = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) ion-title').first();
+export const screenTitle = (page: Page) => page.locator('.navigation-screen:not(.navigation-screen-below) .app-bar-title').first();
 
 /** The service cannot be reached from this browser profile from now on, as without network. */
 export const offline = (context: BrowserContext) =>

@@ -83,3 +83,23 @@ it('draws again, when a screen is pushed over it or popped, only what asks wheth
   await expect.poll(topScreen).toBe('firstarriba');
   expect(drawings).toBe(1);
 });
+
+it('takes the focus from the control that opened a screen, before the screen under is covered; not from outside the stack', async () => {
+  const outside = Object.assign(document.createElement('button'), { textContent: 'aviso' });
+  document.body.append(outside);
+  mount(<NavigationStack initial={() => <Screen name="first" />} />);
+  const opener = document.querySelector<HTMLButtonElement>('.navigation-screen button')!;
+  opener.focus();
+  let coveredWhenBlurred: boolean | undefined;
+  opener.addEventListener('blur', () => (coveredWhenBlurred = opener.closest('.navigation-screen-below') !== null));
+  opener.click();
+  await expect.poll(topScreen).toBe('second');
+  expect(coveredWhenBlurred).toBe(false);
+  expect(document.activeElement).toBe(document.body);
+
+  outside.focus();
+  document.querySelector<HTMLButtonElement>('.navigation-screen:not(.navigation-screen-below) button')!.click();
+  await expect.poll(() => document.querySelectorAll('.navigation-screen').length).toBe(3);
+  expect(document.activeElement).toBe(outside);
+  outside.remove();
+});

@@ -82,6 +82,7 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
     entriesRef.current = entries;
   });
   const willPops = useRef(new Map<number, WillPop>());
+  const stackElement = useRef<HTMLDivElement>(null);
   const setWillPop = useCallback((key: number, handler: WillPop | undefined) => {
     if (handler) willPops.current.set(key, handler);
     else willPops.current.delete(key);
@@ -89,7 +90,14 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
 
   const navigation = useMemo<Navigation>(
     () => ({
-      push: (screen) => setEntries((stack) => [...stack, { key: nextKey++, screen }]),
+      push: (screen) => {
+        // The control that opened the screen loses the focus, as the browser would take it once
+        // the screen is covered; and the screen under draws that (a list's focused row) before it
+        // is covered, a microtask ahead: drawn after, it would be styled again whole while hidden.
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && stackElement.current?.contains(focused)) focused.blur();
+        queueMicrotask(() => setEntries((stack) => [...stack, { key: nextKey++, screen }]));
+      },
       replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), { key: nextKey++, screen }]),
       pop: () => setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack)),
     }),
@@ -117,7 +125,7 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
   );
 
   return (
-    <div className="navigation-stack">
+    <div className="navigation-stack" ref={stackElement}>
       {entries.map((entry, index) => (
         <Screen
           key={entry.key}

@@ -1,15 +1,12 @@
 import './home_page.css';
 
-import { IonButtons } from '../theme/ionic/bar_buttons';
 import { IonButton } from '../theme/ionic/button';
-import { IonIcon } from '../theme/ionic/icon';
-import { menu as menuIcon } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import type { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
-import { AppBar } from '../theme/app_bar';
+import { AppBar, BarButton, MENU_ICON } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { afterNextPaint } from '../theme/first_paint';
@@ -82,13 +79,7 @@ export function HomePage({ userId, storedUser }: HomePageProps) {
       <div className="ion-page" id={CONTENT_ID}>
         <AppBar
           title={`Bienvenid@ ${clip(firstName)}`}
-          start={
-            <IonButtons slot="start">
-              <IonButton className="home-menu-button" aria-label="Menú" onClick={toggleMenu}>
-                <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          }
+          start={<BarButton className="home-menu-button" label="Menú" icon={MENU_ICON} onClick={toggleMenu} />}
         />
         <main className="home-body">
           <h2 className="home-heading">Zudir Odid Uzazez</h2>

@@ -1,11 +1,7 @@
 import './project_detail_page.css';
-import { IonButtons } from '../theme/ionic/bar_buttons';
 import { IonButton } from '../theme/ionic/button';
-import { IonIcon } from '../theme/ionic/icon';
-import type { EmblaCarouselType } from 'embla-carousel';
-import useEmblaCarousel from 'embla-carousel-react';
-import { shareSocial } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { VIDEO_EMBED_URL } from '../config';
 import { DataBaseProvider } from '../database/database_provide';
 import type { ArchivoDto } from '../database/entity/archivo_dto';
@@ -16,7 +12,7 @@ import { useNavigation, type Navigation } from '../platform/navigation';
 import { useScreenAddress } from '../platform/screen_address';
 import { shareableAddress, share } from '../platform/share';
 import { WebView, type WebViewController } from '../platform/web_view';
-import { AppBar } from '../theme/app_bar';
+import { AppBar, BarButton, SHARE_ICON } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
@@ -171,13 +167,7 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
       <AppBar
         title={clip(name)}
         start={<BackButton onBack={() => navigation.pop()} />}
-        end={
-          <IonButtons slot="end">
-            <IonButton aria-label="Compartir" onClick={() => shareProject(name, description, id)}>
-              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        }
+        end={<BarButton label="Compartir" icon={SHARE_ICON} onClick={() => shareProject(name, description, id)} />}
       />
       <main className="project-detail">
         <div className="project-detail-media">
@@ -345,17 +335,22 @@ function ProjectCarousel({
   firstIsPhoto: boolean;
   page: (index: number, shown: boolean, fetchPhoto: boolean, onPhotoSettled: () => void) => ReactNode;
 }) {
-  const [carousel, api] = useEmblaCarousel({ loop: true, container: '.project-carousel-pages' });
+  const root = useRef<HTMLDivElement>(null);
+  const [api, startCarousel] = useEmbla(root);
   const { selected, shown } = useCarouselPages(api);
   // The first page's photograph is fetched alone: the others', fetched beside it, would take the
   // network and the main thread before it is drawn. They follow once it is on the screen, or failed.
   const [fetchAll, setFetchAll] = useState(!firstIsPhoto);
   const mounted = useMounted();
   const firstSettled = useCallback(() => afterNextPaint(() => mounted.current && setFetchAll(true)), [mounted]);
+  // Embla measures every page as it starts: it starts then too, or at the first touch before.
+  useEffect(() => {
+    if (fetchAll) void startCarousel();
+  }, [fetchAll, startCarousel]);
   const count = names.length;
   const arrowName = (label: string, step: number) => (count === 0 ? label : `${label}: ${names[(selected + step + count) % count]}`);
   return (
-    <div className="project-carousel" ref={carousel} role="region" aria-roledescription="carrusel" aria-label="Fotos y videos">
+    <div className="project-carousel" ref={root} onPointerDownCapture={() => void startCarousel()} role="region" aria-roledescription="carrusel" aria-label="Fotos y videos">
       <div className="project-carousel-viewport">
         <div className="project-carousel-pages">
           {names.map((name, index) => (
@@ -384,10 +379,10 @@ function ProjectCarousel({
           />
         ))}
       </div>
-      <button type="button" className="project-carousel-arrow project-carousel-previous" aria-label={arrowName('Anterior', -1)} onClick={() => api?.scrollPrev()}>
+      <button type="button" className="project-carousel-arrow project-carousel-previous" aria-label={arrowName('Anterior', -1)} onClick={() => startCarousel()?.scrollPrev()}>
         <Chevron path="M328 112 184 256l144 144" />
       </button>
-      <button type="button" className="project-carousel-arrow project-carousel-next" aria-label={arrowName('Siguiente', 1)} onClick={() => api?.scrollNext()}>
+      <button type="button" className="project-carousel-arrow project-carousel-next" aria-label={arrowName('Siguiente', 1)} onClick={() => startCarousel()?.scrollNext()}>
         <Chevron path="m184 112 144 144-144 144" />
       </button>
     </div>
@@ -401,6 +396,24 @@ function Chevron({ path }: { path: string }) {
       <path d={path} fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
     </svg>
   );
+}
+
+/**
+ * The carousel's Embla on `root`, once `start` has been called (it starts at once: during a touch,
+ * the touch's drag is already Embla's); `start` gives it. It goes with the screen.
+ */
+function useEmbla(root: RefObject<HTMLElement | null>): [EmblaCarouselType | undefined, () => EmblaCarouselType | undefined] {
+  const [api, setApi] = useState<EmblaCarouselType | undefined>();
+  const started = useRef<EmblaCarouselType | undefined>(undefined);
+  const start = useCallback(() => {
+    if (!started.current && root.current) {
+      started.current = EmblaCarousel(root.current, { loop: true, container: '.project-carousel-pages' });
+      setApi(started.current);
+    }
+    return started.current;
+  }, [root]);
+  useEffect(() => () => started.current?.destroy(), []);
+  return [api, start];
 }
 
 /**

@@ -33,7 +33,7 @@ setupIonic({ mode: 'md', hardwareBackButton: false });
 afterEach(() => nativeBridge.reset());
 
 const CATALOGUE = 'Bienvenido a Zudir Odid Uzazez';
-const titles = () => [...document.querySelectorAll('.navigation-screen ion-title')].map((title) => title.textContent);
+const titles = () => [...document.querySelectorAll('.navigation-screen .app-bar-title')].map((title) => title.textContent);
 const showApp = () =>
   mount(
     <IonApp>

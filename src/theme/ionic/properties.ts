@@ -5,14 +5,12 @@
 
 export const ELEMENT_PROPERTIES = {
   'ion-app': [],
-  'ion-header': ['collapse', 'translucent'],
-  'ion-title': ['color', 'size'],
   'ion-toolbar': ['color'],
   'ion-button': [
     'hasIconOnly', 'rippleType', 'color', 'buttonType', 'disabled', 'expand', 'fill', 'routerDirection', 'routerAnimation',
     'download', 'href', 'rel', 'shape', 'size', 'strong', 'target', 'type', 'form', 'isCircle',
   ],
-  'ion-buttons': ['collapse'],
+  'ion-ripple-effect': ['type', 'unbounded'],
   'ion-label': ['color', 'position', 'noAnimate'],
   'ion-segment': ['checked', 'color', 'disabled', 'scrollable', 'swipeGesture', 'value', 'selectOnFocus', 'activated'],
   'ion-segment-button': ['hasLabel', 'hasIcon', 'contentId', 'disabled', 'layout', 'type', 'value', 'checked'],
