@@ -37,6 +37,11 @@ export default mergeConfig(
               '@ionic/core/components',
               '@ionic/core/components/ion-app.js',
               '@ionic/core/components/ion-alert.js',
+              '@ionic/core/components/ion-buttons.js',
+              '@ionic/core/components/ion-header.js',
+              '@ionic/core/components/ion-title.js',
+              '@ionic/core/components/ion-toolbar.js',
+              'embla-carousel',
             ],
           },
           test: {
