@@ -20,6 +20,8 @@ export function startEarly(): void {
   // Its reply is parsed in one task while the screen is not there yet: nothing waits but the
   // screen, which it would otherwise hold back (a long reply is read in short tasks).
   pendingCatalogue = fetchProjects({ atOnce: () => !firstPaintDone() });
+  // After another tab took a new version, that tab keeps the database it was using.
+  webSqlite.firstTake = { onlyIfFree: reloadedByAnotherTab() };
   // Settled either way; a failure is still the catalogue screen's to show.
   catalogueSettled = pendingCatalogue.then(
     (response) => {
@@ -28,20 +30,6 @@ export function startEarly(): void {
     },
     () => undefined,
   );
-}
-
-let databaseStarted = false;
-
-/**
- * Starts the database engine (its worker, the engine's download, the taking of the database),
- * once: after the first screen's first frame, or sooner where the database is wanted before it.
- * Its code compiled beside the first screen's held the screen back.
- */
-export function startDatabase(): void {
-  if (databaseStarted) return;
-  databaseStarted = true;
-  // After another tab took a new version, that tab keeps the database it was using.
-  webSqlite.preload({ onlyIfFree: reloadedByAnotherTab() });
 }
 
 /** The catalogue request of this start, taken once; after that (or without one) a new request. */

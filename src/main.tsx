@@ -8,9 +8,8 @@ import './theme/theme.css';
 import { IonApp, setupIonic } from './theme/ionic/app';
 import { createRoot } from 'react-dom/client';
 import { onExit } from './platform/app';
-import { startDatabase } from './early_start';
 import { NavigationStack } from './platform/navigation';
-import { letGoOfDatabase } from './platform/sqlite/web';
+import { letGoOfDatabase, webSqlite } from './platform/sqlite/web';
 import { ClosedScreen } from './theme/closed_screen';
 import { afterFirstPaint } from './theme/first_paint';
 import { OtherTabNotice } from './theme/other_tab_notice';
@@ -40,8 +39,9 @@ export function MyApp() {
 function main() {
   document.title = 'Velmo';
   const root = createRoot(document.getElementById('root')!);
-  // The database engine, once the first screen is on the screen.
-  afterFirstPaint(startDatabase);
+  // The database engine, once the first screen is on the screen (or at the first use before it):
+  // its code compiled beside the first screen's held the screen back.
+  afterFirstPaint(webSqlite.preload);
   root.render(<MyApp />);
   // Ended on the web: the page says so, and the database is free at once for another tab.
   onExit(() => {

@@ -9,7 +9,6 @@ vi.hoisted(() => vi.stubEnv('VITE_APP_LINK_DOMAIN', 'www.velmo.example'));
 vi.mock('../early_start', () => ({
   arrivedCatalogueReply: () => undefined,
   afterStart: () => undefined,
-  startDatabase: () => undefined,
   takeCatalogueRequest: () =>
     Promise.resolve(
       ProjectsResponse.fromJson({

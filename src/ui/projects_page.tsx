@@ -3,7 +3,7 @@ import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { arrivedCatalogueReply, startDatabase, takeCatalogueRequest } from '../early_start';
+import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { onAddressOpened, startAddress } from '../platform/app';
 import { launchUrl } from '../platform/launcher';
@@ -96,8 +96,6 @@ export function ProjectsPage() {
       // Tabs drawn by the first render (this function is that render's) are of this reply: the
       // request taken is the one whose reply had arrived.
       const drawn = tabs;
-      // The database's start waits for the first frame, which the store may come before.
-      startDatabase();
       saveProducts(response, undefined, rememberCatalogue(response)).catch(() => undefined);
       if (!mounted.current) return;
       const shown = drawn || catalogueTabs(response);

@@ -193,10 +193,16 @@ async function letGo(): Promise<void> {
   await worker().request({ op: 'release' }).catch(() => undefined);
 }
 
-export const webSqlite: SqliteEngineFactory & { preload(options?: { onlyIfFree?: boolean }): void } = {
+export const webSqlite: SqliteEngineFactory & { firstTake: { onlyIfFree: boolean }; preload(): void } = {
+  /**
+   * How this start first takes the database, told at boot: the engine may start later (by
+   * `preload`, or by a first `open` that comes sooner), and either way takes it so.
+   */
+  firstTake: { onlyIfFree: false },
+
   /** Starts the worker, the engine's download and the taking of the database early. */
-  preload(options) {
-    if (!taking) void takeDatabase(options);
+  preload() {
+    if (!taking) void takeDatabase(webSqlite.firstTake);
   },
 
   async open(path: string): Promise<SqliteEngine> {
