@@ -3,6 +3,7 @@ import { nativeBridge } from '../testing/native_bridge';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonic } from '../theme/ionic/app';
+import { IonButton } from '../theme/ionic/button';
 import { mount } from '../testing/mount';
 import { afterEach, expect, it } from 'vitest';
 import { NavigationStack, useIsTopScreen, useNavigation } from './navigation';
@@ -102,4 +103,28 @@ it('takes the focus from the control that opened a screen, before the screen und
   await expect.poll(() => document.querySelectorAll('.navigation-screen').length).toBe(3);
   expect(document.activeElement).toBe(outside);
   outside.remove();
+});
+
+function IonicScreen({ name }: { name: string }) {
+  const navigation = useNavigation();
+  return <IonButton onClick={() => navigation.push(<Screen name="second" />)}>{name}</IonButton>;
+}
+
+it.each([
+  ['a button', () => <Screen name="first" />, (opener: HTMLElement) => opener],
+  ["Ionic's button, whose focus is in its shadow tree", () => <IonicScreen name="first" />, (opener: HTMLElement) => opener.shadowRoot!.querySelector('button')!],
+])('gives the focus back to the control that opened a screen once it is popped: %s', async (_, initial, focusable) => {
+  mount(<NavigationStack initial={initial} />);
+  await customElements.whenDefined('ion-button');
+  const opener = document.querySelector<HTMLElement>('.navigation-screen button, .navigation-screen ion-button')!;
+  await expect.poll(() => focusable(opener) !== null).toBe(true);
+  focusable(opener).focus();
+  expect(document.activeElement).toBe(opener);
+  focusable(opener).click();
+  await expect.poll(topScreen).toBe('second');
+  expect(document.activeElement).toBe(document.body);
+
+  pressBack();
+  await expect.poll(topScreen).toBe('first');
+  expect(document.activeElement).toBe(opener);
 });

@@ -17,6 +17,8 @@ export type WillPop = () => Promise<boolean>;
 interface Entry {
   key: number;
   screen: ReactElement;
+  /** The control of the screen under that opened this one: it has the focus back when this one is popped. */
+  opener?: HTMLElement;
 }
 
 /** What a screen is given by the stack: the same for as long as the screen is mounted. */
@@ -79,6 +81,10 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial() }]);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
+    // A screen popped gives the focus back to the control that opened it, now that the screen
+    // under is uncovered: a keyboard or screen reader goes on from where it was.
+    const popped = entriesRef.current[entries.length];
+    if (entries.length < entriesRef.current.length && popped.opener?.isConnected) popped.opener.focus({ preventScroll: true });
     entriesRef.current = entries;
   });
   const willPops = useRef(new Map<number, WillPop>());
@@ -95,8 +101,11 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
         // the screen is covered; and the screen under draws that (a list's focused row) before it
         // is covered, a microtask ahead: drawn after, it would be styled again whole while hidden.
         const focused = document.activeElement;
-        if (focused instanceof HTMLElement && stackElement.current?.contains(focused)) focused.blur();
-        queueMicrotask(() => setEntries((stack) => [...stack, { key: nextKey++, screen }]));
+        let opener = focused instanceof HTMLElement && stackElement.current?.contains(focused) ? focused : undefined;
+        // The element that has the focus itself, inside the shadow tree of one that passes it on (Ionic's buttons).
+        while (opener?.shadowRoot?.activeElement instanceof HTMLElement) opener = opener.shadowRoot.activeElement;
+        opener?.blur();
+        queueMicrotask(() => setEntries((stack) => [...stack, { key: nextKey++, screen, opener }]));
       },
       replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), { key: nextKey++, screen }]),
       pop: () => setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack)),
