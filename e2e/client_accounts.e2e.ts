@@ -158,11 +158,13 @@ describe('the current account', () => {
   });
 
   it('shows, after a reload and without network, the stored projects and account', async () => {
-    const { context, page } = await app.open();
+    const { context, page } = await app.open({ before: watchDatabase });
     await enterAsLucia(page);
     await openClientProjects(page);
     await openAccount(page, 2);
     const before = await shown(page);
+    // Shown first and stored behind: the reload comes once her charges are committed.
+    await expect.poll(() => database(page).commitsTo('Cargos')).toBe(1);
     await back(page);
     await back(page);
     // Without network the catalogue cannot download, so it does not replace the stored projects.

@@ -300,6 +300,9 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
     let post: ((message: unknown) => void) | undefined;
     let handle: number | undefined;
     let commits = 0;
+    /** Per table, the committed transactions that wrote to it; and the tables written since the last commit. */
+    const commitsTo = new Map<string, number>();
+    let written = new Set<string>();
     window.Worker = new Proxy(window.Worker, {
       construct(NativeWorker, args: ConstructorParameters<typeof Worker>) {
         const worker = new NativeWorker(...args);
@@ -308,15 +311,27 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
           unanswered.add((message as { id: number }).id);
           send(message);
         };
-        const commitIds = new Set<number>();
+        const commitIds = new Map<number, Set<string>>();
         worker.postMessage = ((message: { id: number; groups?: { sql: string }[][] }) => {
-          if (message.groups?.[0]?.[0]?.sql === 'COMMIT') commitIds.add(message.id);
+          for (const { sql } of message.groups?.flat() ?? []) {
+            const table = /^\s*(?:INSERT|REPLACE|UPDATE|DELETE)\b.*?\b(?:INTO|UPDATE|FROM)\s+"?(\w+)/is.exec(sql)?.[1];
+            if (table) written.add(table);
+          }
+          if (message.groups?.[0]?.[0]?.sql === 'COMMIT') {
+            commitIds.set(message.id, written);
+            written = new Set();
+          }
           return holding ? held.push(message) : post!(message);
         }) as Worker['postMessage'];
         worker.addEventListener('message', (event: MessageEvent) => {
           unanswered.delete(event.data?.id);
           if (typeof event.data?.handle === 'number') handle ??= event.data.handle;
-          if (commitIds.delete(event.data?.id) && event.data.ok) commits++;
+          const tables = commitIds.get(event.data?.id);
+          commitIds.delete(event.data?.id);
+          if (tables && event.data.ok) {
+            commits++;
+            for (const table of tables) commitsTo.set(table, (commitsTo.get(table) ?? 0) + 1);
+          }
         });
         return worker;
       },
@@ -330,6 +345,7 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
           for (const message of held.splice(0)) post!(message);
         },
         commits: () => commits,
+        commitsTo: (table: string) => commitsTo.get(table) ?? 0,
         unanswered: () => unanswered.size,
         run: (sql: string) => post!({ id: -1, op: 'run', handle, groups: [[{ sql, kind: 'changes' }]] }),
       },
@@ -337,7 +353,15 @@ export async function watchDatabase(context: BrowserContext): Promise<void> {
   });
 }
 
-type WatchedDatabase = { hold(): void; held(): number; release(): void; run(sql: string): void; commits(): number; unanswered(): number };
+type WatchedDatabase = {
+  hold(): void;
+  held(): number;
+  release(): void;
+  run(sql: string): void;
+  commits(): number;
+  commitsTo(table: string): number;
+  unanswered(): number;
+};
 const watched = (page: Page) => page.evaluateHandle(() => (window as unknown as { __database: WatchedDatabase }).__database);
 
 /** The database worker of a page of a context given to `watchDatabase` before the page opened. */
@@ -354,4 +378,6 @@ export const database = (page: Page) => ({
   unanswered: async () => (await watched(page)).evaluate((database) => database.unanswered()),
   /** The transactions committed: the open's, then the catalogue's store, and so on. */
   commits: async () => (await watched(page)).evaluate((database) => database.commits()),
+  /** The transactions committed that wrote to `table`. */
+  commitsTo: async (table: string) => (await watched(page)).evaluate((database, name) => database.commitsTo(name), table),
 });
