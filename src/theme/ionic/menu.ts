@@ -1,6 +1,5 @@
 import type { Components, IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core/components';
 import * as content from '@ionic/core/components/ion-content.js';
-import * as menuToggle from '@ionic/core/components/ion-menu-toggle.js';
 import * as menu from '@ionic/core/components/ion-menu.js';
 import { ionElement, type EventName } from './element';
 
@@ -10,5 +9,4 @@ const MENU_EVENTS = {
 };
 
 export const IonMenu = /*@__PURE__*/ ionElement<HTMLIonMenuElement, Components.IonMenu, typeof MENU_EVENTS>('ion-menu', menu, MENU_EVENTS);
-export const IonMenuToggle = /*@__PURE__*/ ionElement<HTMLIonMenuToggleElement, Components.IonMenuToggle>('ion-menu-toggle', menuToggle);
 export const IonContent = /*@__PURE__*/ ionElement<HTMLIonContentElement, Components.IonContent>('ion-content', content);

@@ -29,7 +29,6 @@ export const ELEMENT_PROPERTIES = {
   ],
   'ion-content': ['color', 'fullscreen', 'fixedSlotPlacement', 'forceOverscroll', 'scrollX', 'scrollY', 'scrollEvents', 'sizeToContent'],
   'ion-menu': ['contentId', 'menuId', 'type', 'disabled', 'side', 'swipeGesture', 'maxEdgeStart', 'isPaneVisible', 'isEndSide'],
-  'ion-menu-toggle': ['menu', 'autoHide', 'visible'],
   'ion-icon': ['mode', 'color', 'ios', 'md', 'flipRtl', 'name', 'src', 'icon', 'size', 'lazy', 'sanitize', 'svgContent', 'isVisible'],
 } as const satisfies Record<string, readonly string[]>;
 
