@@ -1,11 +1,11 @@
 import './home_page.css';
 
-import { IonButton } from '../theme/ionic/button';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import type { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
 import { useIsTopScreen, useNavigation, useWillPop } from '../platform/navigation';
+import { AccentButton } from '../theme/accent_button';
 import { AppBar, BarButton, MENU_ICON } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
@@ -83,18 +83,18 @@ export function HomePage({ userId, storedUser }: HomePageProps) {
         />
         <main className="home-body">
           <h2 className="home-heading">Zudir Odid Uzazez</h2>
-          <IonButton className="accent-button home-tile" onClick={() => openCtaCte(storedId)}>
+          <AccentButton className="home-tile" onClick={() => openCtaCte(storedId)}>
             <span className="home-tile-content">
               <FlareActor src="assets/ctacte_logo.flr" width={200} height={100} />
               Cuenta Corriente
             </span>
-          </IonButton>
-          <IonButton className="accent-button home-tile" onClick={() => openProfile(storedId)}>
+          </AccentButton>
+          <AccentButton className="home-tile" onClick={() => openProfile(storedId)}>
             <span className="home-tile-content">
               <FlareActor src="assets/profile_logo.flr" width={200} height={100} />
               Mis Datos
             </span>
-          </IonButton>
+          </AccentButton>
         </main>
       </div>
     </>

@@ -1,8 +1,7 @@
 import './login_page.css';
 
-import { IonButton } from '../theme/ionic/button';
 import { IonInput } from '../theme/ionic/fields';
-import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
 import { FlareActor } from '../platform/flare';
@@ -10,6 +9,7 @@ import { useNavigation } from '../platform/navigation';
 import { keepStorage } from '../platform/storage';
 import type { AuthenticateResponse } from '../services/entity/authenticate_response';
 import { authenticate, ServiceException } from '../services/services';
+import { AccentButton } from '../theme/accent_button';
 import { AppBar } from '../theme/app_bar';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
@@ -38,29 +38,16 @@ export function LoginPage() {
     navigation.replace(<HomePage userId={userId} storedUser={storedUser} />);
   };
 
-  // The stored client is read beside the request, not after it: without network it is there as
-  // soon as the request has failed. Its outcome is looked at only then.
-  const readStored = (typedDni: string) => {
-    const read = DataBaseProvider.db.getUserWithDNI(typedDni);
-    read.catch(() => undefined);
-    return read;
-  };
-  // A tap starts it as the finger (or the mouse) comes down on "Login", for the DNI typed then:
-  // the click of that same pointer takes that read if the DNI is still the one typed. Any other
-  // login (Enter, a key on the button) reads at once.
-  const pressRead = useRef<{ pointerId: number; dni: string; read: Promise<UserDto | null> }>(undefined);
-  const pressed = (event: PointerEvent) => {
-    pressRead.current = { pointerId: event.pointerId, dni, read: readStored(dni) };
-  };
-  const tapped = (event: MouseEvent) => {
-    const press = pressRead.current;
-    pressRead.current = undefined;
-    const click = event.nativeEvent;
-    const samePress = press !== undefined && click instanceof globalThis.PointerEvent && click.pointerId === press.pointerId && press.dni === dni;
-    void processLogin(email, dni, samePress ? press.read : undefined);
+  // The stored client of the DNI is read as the DNI is typed: without network it is there as soon
+  // as the request has failed.
+  const typeDni = (typed: string) => {
+    setDni(typed);
+    DataBaseProvider.db.storedClientWithDNI(typed).catch(() => undefined);
   };
 
-  const processLogin = async (typedEmail: string, typedDni: string, storedRead = readStored(typedDni)) => {
+  const processLogin = async (typedEmail: string, typedDni: string) => {
+    const stored = DataBaseProvider.db.storedClientWithDNI(typedDni);
+    stored.catch(() => undefined);
     setLoading(true);
     const db = DataBaseProvider.db;
     let reply: AuthenticateResponse;
@@ -75,9 +62,9 @@ export function LoginPage() {
         return;
       }
       // The service could not say: a client who logged in here before may enter as stored.
-      let stored: UserDto | null;
+      let user: UserDto | null;
       try {
-        stored = await storedRead;
+        user = await stored;
       } catch (error) {
         if (!mounted.current) return;
         _showMessage(String(error));
@@ -86,10 +73,10 @@ export function LoginPage() {
       }
       if (!mounted.current) return;
       setLoading(false);
-      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) {
+      if (user && user.email !== null && user.email.toLowerCase() === typedEmail.toLowerCase()) {
         // The home would read this very row again by its id: it is drawn with it at once instead.
         // By a null id the home finds nobody, so a row without one is left for it to look for.
-        enter(stored.id, stored.id === null ? undefined : stored);
+        enter(user.id, user.id === null ? undefined : user);
       } else _showMessage('No su pudo validar');
       return;
     }
@@ -120,7 +107,7 @@ export function LoginPage() {
           inputmode="numeric"
           autocomplete="off"
           value={dni}
-          onIonInput={(event) => setDni(event.detail.value ?? '')}
+          onIonInput={(event) => typeDni(event.detail.value ?? '')}
         />
         <IonInput
           className="text-field login-field"
@@ -135,9 +122,9 @@ export function LoginPage() {
           value={email}
           onIonInput={(event) => setEmail(event.detail.value ?? '')}
         />
-        <IonButton className="accent-button login-submit" expand="block" onPointerDown={pressed} onClick={tapped}>
+        <AccentButton className="login-submit" block onClick={submit}>
           Login
-        </IonButton>
+        </AccentButton>
         {loading && <LoadingOverlay />}
       </main>
     </>

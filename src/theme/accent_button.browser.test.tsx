@@ -1,0 +1,83 @@
+// The app's green buttons are plain buttons: here, pixel for pixel against Ionic's solid button
+// in Material mode, as the app drew them with it, on the screens that show them.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './fonts.css';
+import './theme.css';
+import '../ui/home_page.css';
+import '../ui/login_page.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mount } from '../testing/mount';
+import { AccentButton } from './accent_button';
+
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md' });
+defineButton();
+
+/** The pixels of `element` on the screen. */
+async function pixels(element: Element): Promise<Uint8ClampedArray> {
+  const picture = new Image();
+  picture.src = `data:image/png;base64,${await page.screenshot({ element, save: false })}`;
+  await picture.decode();
+  const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
+  const context = canvas.getContext('2d')!;
+  context.drawImage(picture, 0, 0);
+  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** `button` drawn in a screen's body of `bodyClass`, 412 x 400 px at the top of the page. */
+function drawn(bodyClass: string, button: ReactElement): HTMLElement {
+  const { host } = mount(<main className={bodyClass}>{button}</main>);
+  Object.assign(host.style, { position: 'fixed', top: '0', left: '0', width: '412px', height: '400px', display: 'flex', background: '#ffffff' });
+  return host;
+}
+
+const TILE = (
+  <span className="home-tile-content">
+    <span style={{ display: 'block', width: 200, height: 100, background: '#123456' }} />
+    Cuenta Corriente
+  </span>
+);
+
+const cases: { screen: string; body: string; className: string; block?: boolean; content: ReactNode }[] = [
+  { screen: 'a tile of the client home', body: 'home-body', className: 'home-tile', content: TILE },
+  { screen: 'the login, wide', body: 'login-body', className: 'login-submit', block: true, content: 'Login' },
+];
+
+describe('a green button', () => {
+  beforeAll(async () => {
+    await page.viewport(412, 915);
+    await document.fonts.load('700 18px Montserrat', 'Cuenta Corriente Login');
+  });
+
+  it.each(cases)('is drawn exactly as Ionic draws it: $screen', async ({ body, className, block, content }) => {
+    const ionic = createElement('ion-button', { class: `accent-button ${className}`, expand: block ? 'block' : undefined }, content);
+    const reference = drawn(body, ionic);
+    await expect.poll(() => reference.querySelector('ion-button')?.classList.contains('hydrated')).toBe(true);
+    const byIonic = await pixels(reference);
+    reference.remove();
+
+    const ours = await pixels(drawn(body, <AccentButton className={className} block={block} onClick={() => undefined}>{content}</AccentButton>));
+    expect(ours.length).toBe(byIonic.length);
+    let differing = 0;
+    for (let at = 0; at < ours.length; at++) if (ours[at] !== byIonic[at]) differing++;
+    expect(differing).toBe(0);
+  });
+
+  it('is a button named by its text, that the keyboard reaches and presses', async () => {
+    let pressed = 0;
+    const { host } = mount(<AccentButton className="login-submit" onClick={() => pressed++}>Login</AccentButton>);
+    const button = host.querySelector('button')!;
+    expect([button.type, button.textContent]).toEqual(['button', 'Login']);
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    button.click();
+    expect(pressed).toBe(1);
+  });
+});
