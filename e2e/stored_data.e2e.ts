@@ -135,6 +135,28 @@ describe('two tabs of the app', () => {
     expect(await first.locator('ion-alert').count()).toBe(0);
   });
 
+  it('lets in offline a client whom another tab stored after her DNI was typed here', async () => {
+    const { context, page: first } = await app.open({ before: watchDatabase });
+    await expect.poll(() => database(first).commits()).toBeGreaterThan(0);
+    await openLogin(first);
+    // Her DNI is looked up as it is typed, and she is stored nowhere yet.
+    await first.getByPlaceholder('DNI', { exact: true }).fill(LUCIA.dni);
+    await first.getByPlaceholder('Email', { exact: true }).fill(LUCIA.email);
+    await expect.poll(() => database(first).unanswered()).toBe(0);
+
+    const second = await context.newPage();
+    await second.goto(app.appUrl);
+    await expect.poll(() => notice(first).isVisible()).toBe(true);
+    await enterAsLucia(second);
+    await first.getByRole('button', { name: 'Usar aquí' }).click();
+    await expect.poll(() => notice(first).count()).toBe(0);
+
+    await offline(context);
+    await first.locator('.login-submit').click();
+    await expect.poll(() => screenTitle(first).textContent()).toBe(LUCIA.greeting);
+    expect(await first.locator('ion-alert').count()).toBe(0);
+  });
+
   it('hands the database to a new tab only once the writes it had queued are done', async () => {
     const { context, page: first } = await app.open({ before: watchDatabase });
     await enterAsLucia(first);

@@ -350,6 +350,15 @@ describe('users', () => {
     expect(Object.keys(UserDto.fromResponse(reply).toMap())).toEqual(['id', 'nombre', 'apellido', 'email', 'telefono', 'dni', 'nacimiento']);
   });
 
+  it('keeps a read of a DNI only until a client is stored: then the DNI is read again', async () => {
+    const { db } = device();
+    expect(await db.storedClientWithDNI(lucia.dni!)).toBeNull();
+    void db.addUserToDatabase(lucia);
+    expect(await db.storedClientWithDNI(lucia.dni!)).toEqual(lucia);
+    await db.addUserToDatabase(new UserDto('5001', 'Lu', 'Paz', 'lu@correo.example', null, lucia.dni, null));
+    expect((await db.storedClientWithDNI(lucia.dni!))?.email).toBe('lu@correo.example');
+  });
+
   it('reads a store that nobody awaited', async () => {
     const { db } = device();
     void db.addUserToDatabase(lucia);

@@ -103,6 +103,15 @@ export class DataBaseProvider {
 
   private connection: Promise<Database> | undefined;
   private opened: Database | undefined;
+  /** Changes at each write of a client and at each new connection (another tab may have written meanwhile). */
+  private clientsVersion = 0;
+  /** The last read of a DNI's stored client, and the version it was read at. */
+  private clientRead: { dni: string; version: number; read: Promise<UserDto | null> } | undefined;
+
+  private get storedClientsVersion(): number {
+    // A closed connection is opened again by the next use, a new version then.
+    return this.opened?.isClosed ? -1 : this.clientsVersion;
+  }
 
   constructor(private readonly sqlite: SqliteEngineFactory) {}
 
@@ -115,6 +124,7 @@ export class DataBaseProvider {
     if (!this.connection || this.opened?.isClosed) {
       const opening = this.getDatabaseInstance();
       this.connection = opening;
+      this.clientsVersion++;
       this.opened = undefined;
       opening.then(
         (db) => {
@@ -175,12 +185,31 @@ export class DataBaseProvider {
 
   /** One row per client `id`: a stored row with the same id is replaced, in its place. */
   async addUserToDatabase(user: UserDto): Promise<number> {
+    this.clientsVersion++;
     const db = await this.database;
     return db.insert('Users', user.toMap(), { replaceOn: ['id'] });
   }
 
   async getUserWithDNI(dni: string | null): Promise<UserDto | null> {
     return this.firstUser('dni = ?', dni);
+  }
+
+  /**
+   * The stored client of `dni`, read once and kept while the stored clients stay the same: the
+   * login reads it as the DNI is typed, and finds it there once the service has failed to answer.
+   */
+  storedClientWithDNI(dni: string): Promise<UserDto | null> {
+    const kept = this.clientRead;
+    if (kept && kept.dni === dni && kept.version === this.storedClientsVersion) return kept.read;
+    const read = this.getUserWithDNI(dni);
+    // Read after the read is issued: an open it starts is a new version.
+    const made = { dni, version: this.storedClientsVersion, read };
+    this.clientRead = made;
+    // A failed read is not kept: the next one reads again.
+    read.catch(() => {
+      if (this.clientRead === made) this.clientRead = undefined;
+    });
+    return read;
   }
 
   async getUserWithId(id: string | null): Promise<UserDto | null> {
