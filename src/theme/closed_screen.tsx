@@ -1,4 +1,4 @@
-import { IonButton } from './ionic/button';
+import { AccentButton } from './accent_button';
 
 /** What the page shows once the app has ended on the web: that it was closed, and a way back in. */
 export function ClosedScreen({ onOpen }: { onOpen: () => void }) {
@@ -6,9 +6,9 @@ export function ClosedScreen({ onOpen }: { onOpen: () => void }) {
     <main className="app-closed">
       <img className="app-closed-mark" src="icon.svg" alt="" width={96} height={96} />
       <p className="app-closed-text">Velmo se cerró.</p>
-      <IonButton className="accent-button app-closed-button" onClick={onOpen}>
+      <AccentButton className="app-closed-button" onClick={onOpen}>
         Abrir Velmo
-      </IonButton>
+      </AccentButton>
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton } from './ionic/button';
+import { AccentButton } from './accent_button';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { takeDatabase, watchDatabaseHolding, type DatabaseHolding } from '../platform/sqlite/web';
 
@@ -8,7 +8,7 @@ import { takeDatabase, watchDatabaseHolding, type DatabaseHolding } from '../pla
  */
 export function OtherTabNotice({ children }: { children: ReactNode }) {
   const [holding, setHolding] = useState<DatabaseHolding | undefined>();
-  const button = useRef<HTMLIonButtonElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   useEffect(() => watchDatabaseHolding(setHolding), []);
   const elsewhere = holding === 'elsewhere';
   useEffect(() => {
@@ -23,9 +23,9 @@ export function OtherTabNotice({ children }: { children: ReactNode }) {
       {elsewhere && (
         <div className="other-tab-notice" role="alertdialog" aria-modal="true" aria-labelledby="other-tab-text">
           <p id="other-tab-text">Velmo está abierta en otra pestaña.</p>
-          <IonButton ref={button} className="accent-button other-tab-button" onClick={() => void takeDatabase()}>
+          <AccentButton ref={button} className="other-tab-button" onClick={() => void takeDatabase()}>
             Usar aquí
-          </IonButton>
+          </AccentButton>
         </div>
       )}
     </>

@@ -1,4 +1,4 @@
-import { IonButton } from './ionic/button';
+import { AccentButton } from './accent_button';
 import { useEffect, useState } from 'react';
 import { watchIdle } from '../platform/activity';
 import { watchNewVersion } from '../platform/offline_shell';
@@ -19,9 +19,9 @@ export function UpdateNotice() {
       {shown && (
         <div className="update-notice">
           <p className="update-notice-text">Hay una nueva versión de Velmo.</p>
-          <IonButton className="accent-button update-notice-button" onClick={update}>
+          <AccentButton className="update-notice-button" onClick={() => update?.()}>
             Actualizar
-          </IonButton>
+          </AccentButton>
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 import './profile_page.css';
 
-import { IonButton } from '../theme/ionic/button';
+import { AccentButton } from '../theme/accent_button';
 import { IonInput, IonTextarea } from '../theme/ionic/fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
@@ -126,9 +126,9 @@ export function ProfilePage({ userId }: { userId: string }) {
             />
           ),
         )}
-        <IonButton className="accent-button profile-save" expand="block" onClick={save}>
+        <AccentButton className="profile-save" block onClick={save}>
           Guardar
-        </IonButton>
+        </AccentButton>
         {loading && <LoadingOverlay />}
       </main>
     </>
