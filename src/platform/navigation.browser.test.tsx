@@ -5,6 +5,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonic } from '../theme/ionic/app';
 import { IonButton } from '../theme/ionic/button';
 import { mount } from '../testing/mount';
+import { useLayoutEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { NavigationStack, useIsTopScreen, useNavigation } from './navigation';
 
@@ -127,4 +128,36 @@ it.each([
   pressBack();
   await expect.poll(topScreen).toBe('first');
   expect(document.activeElement).toBe(opener);
+});
+
+it('keeps a replaced screen hidden where it was until its replacement is painted, then takes it out, the stack going on meanwhile', async () => {
+  const seenByReplacement: (string | null)[] = [];
+  function Replacing() {
+    const navigation = useNavigation();
+    return (
+      <button type="button" onClick={() => navigation.replace(<Replacement />)}>
+        replaced
+      </button>
+    );
+  }
+  function Replacement() {
+    const navigation = useNavigation();
+    // Drawn, not painted yet: what the page holds then.
+    useLayoutEffect(() => {
+      const replaced = document.querySelector<HTMLElement>('.navigation-screen-replaced');
+      seenByReplacement.push(replaced && `${replaced.hidden ? 'hidden' : 'shown'}: ${replaced.textContent}`);
+      navigation.push(<Screen name="third" />);
+    }, [navigation]);
+    return <p>replacement</p>;
+  }
+  mount(<NavigationStack initial={() => <Replacing />} />);
+  document.querySelector('button')!.click();
+  await expect.poll(topScreen).toBe('third');
+  expect(seenByReplacement).toEqual(['hidden: replaced']);
+  await expect.poll(() => document.querySelectorAll('.navigation-screen-replaced').length).toBe(0);
+  expect([...document.querySelectorAll('.navigation-screen')].map((screen) => screen.textContent)).toEqual(['replacement', 'third']);
+
+  pressBack();
+  await expect.poll(topScreen).toBe('replacement');
+  expect(document.querySelectorAll('.navigation-screen').length).toBe(1);
 });

@@ -3,6 +3,7 @@
 // otherwise it is popped; with nothing under it, the app is left.
 
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { afterNextPaint } from '../theme/first_paint';
 import { leaveApp, onBackAction } from './app';
 
 export interface Navigation {
@@ -19,6 +20,11 @@ interface Entry {
   screen: ReactElement;
   /** The control of the screen under that opened this one: it has the focus back when this one is popped. */
   opener?: HTMLElement;
+  /**
+   * Replaced: kept hidden where it was until the screen that replaced it is painted. Taking it out
+   * of the page (its fields, the focus in it) is work that the new screen's first frame does not wait for.
+   */
+  replaced?: true;
 }
 
 /** What a screen is given by the stack: the same for as long as the screen is mounted. */
@@ -78,7 +84,8 @@ function useScreenContext(): ScreenContext {
 let nextKey = 1;
 
 export function NavigationStack({ initial }: { initial: () => ReactElement }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial() }]);
+  const [shown, setShown] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial() }]);
+  const entries = shown.filter((entry) => !entry.replaced);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
     // A screen popped gives the focus back to the control that opened it, now that the screen
@@ -105,10 +112,20 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
         // The element that has the focus itself, inside the shadow tree of one that passes it on (Ionic's buttons).
         while (opener?.shadowRoot?.activeElement instanceof HTMLElement) opener = opener.shadowRoot.activeElement;
         opener?.blur();
-        queueMicrotask(() => setEntries((stack) => [...stack, { key: nextKey++, screen, opener }]));
+        queueMicrotask(() => setShown((all) => [...all, { key: nextKey++, screen, opener }]));
       },
-      replace: (screen) => setEntries((stack) => [...stack.slice(0, -1), { key: nextKey++, screen }]),
-      pop: () => setEntries((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack)),
+      replace: (screen) => {
+        setShown((all) => {
+          const top = all.findLast((entry) => !entry.replaced);
+          return [...all.map((entry) => (entry === top ? { ...entry, replaced: true as const } : entry)), { key: nextKey++, screen }];
+        });
+        afterNextPaint(() => setShown((all) => all.filter((entry) => !entry.replaced)));
+      },
+      pop: () =>
+        setShown((all) => {
+          const stack = all.filter((entry) => !entry.replaced);
+          return stack.length > 1 ? all.filter((entry) => entry !== stack[stack.length - 1]) : all;
+        }),
     }),
     [],
   );
@@ -135,11 +152,12 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
 
   return (
     <div className="navigation-stack" ref={stackElement}>
-      {entries.map((entry, index) => (
+      {shown.map((entry) => (
         <Screen
           key={entry.key}
           entryKey={entry.key}
-          isTop={index === entries.length - 1}
+          isTop={entry === entries[entries.length - 1]}
+          replaced={entry.replaced}
           navigation={navigation}
           setWillPop={setWillPop}
         >
@@ -153,12 +171,14 @@ export function NavigationStack({ initial }: { initial: () => ReactElement }) {
 function Screen({
   entryKey,
   isTop,
+  replaced,
   navigation,
   setWillPop,
   children,
 }: {
   entryKey: number;
   isTop: boolean;
+  replaced?: boolean;
   navigation: Navigation;
   setWillPop: (key: number, handler: WillPop | undefined) => void;
   children: ReactElement;
@@ -168,7 +188,12 @@ function Screen({
     [navigation, setWillPop, entryKey],
   );
   return (
-    <div className={isTop ? 'navigation-screen' : 'navigation-screen navigation-screen-below'} inert={!isTop} aria-hidden={!isTop}>
+    <div
+      className={replaced ? 'navigation-screen-replaced' : isTop ? 'navigation-screen' : 'navigation-screen navigation-screen-below'}
+      hidden={replaced}
+      inert={!isTop}
+      aria-hidden={!isTop}
+    >
       <Context.Provider value={context}>
         <TopContext.Provider value={isTop}>{children}</TopContext.Provider>
       </Context.Provider>
