@@ -11,6 +11,7 @@ import type { AuthenticateResponse } from '../services/entity/authenticate_respo
 import { authenticate, ServiceException } from '../services/services';
 import { AccentButton } from '../theme/accent_button';
 import { AppBar } from '../theme/app_bar';
+import { afterNextPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { onEnter } from '../theme/on_enter';
@@ -33,9 +34,9 @@ export function LoginPage() {
 
   const _showMessage = (text: string) => showMessage('Error', text);
   const enter = (userId: string | null, storedUser?: UserDto) => {
-    // From now on the client's data lives in this browser: ask for it to be kept. Not awaited.
-    void keepStorage();
     navigation.replace(<HomePage userId={userId} storedUser={storedUser} />);
+    // From now on the client's data lives in this browser: ask for it to be kept, once the home is on the screen.
+    afterNextPaint(() => void keepStorage());
   };
 
   // The stored client of the DNI is read as the DNI is typed: without network it is there as soon
