@@ -80,6 +80,32 @@ describe('a start', () => {
     await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => 'loadingShown' in window)).toBe(false);
   });
+
+  it("reads the catalogue's reply as it comes, while the app's first script is still on its way", async () => {
+    // The whole body in the page, read by the page itself: how many bytes, once read.
+    const bodyRead = (page: Page) =>
+      page.evaluate(async () => {
+        const started = (window as unknown as { __startedGet?: { body?: Promise<ArrayBuffer> } }).__startedGet;
+        const read = await Promise.race([started?.body, new Promise<undefined>((resolve) => setTimeout(resolve))]);
+        return read?.byteLength ?? 0;
+      });
+    let readBeforeScript = false;
+    const { page } = await app.open({
+      before: async (context) => {
+        // The first script comes only once the page has read the body, or never read it.
+        await context.route(/\/static\/index-[^/]+\.js$/, async (route) => {
+          try {
+            await expect.poll(() => bodyRead(route.request().frame().page())).toBeGreaterThan(0);
+            readBeforeScript = true;
+          } finally {
+            await route.continue();
+          }
+        });
+      },
+    });
+    expect(readBeforeScript).toBe(true);
+    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
+  });
 });
 
 describe('the first screen', () => {

@@ -1,7 +1,7 @@
 // @ts-check
 // The catalogue request, started by the app's page itself as soon as its first bytes are read:
-// before any script file has been fetched, parsed and run. The app's HTTP layer takes its reply
-// (src/platform/http.ts) in place of sending the request again.
+// before any script file has been fetched, parsed and run, and its body read as it comes in. The
+// app's HTTP layer takes its reply (src/platform/http.ts) in place of sending the request again.
 
 import { DEFAULT_SERVICE } from './serving.mjs';
 
@@ -21,10 +21,13 @@ function startScript(url) {
     '(function(){var w=window;' +
     'if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;' +
     'var abort=new AbortController(),startedAt=performance.now(),' +
-    `response=fetch(${address},{cache:"no-store",redirect:"manual",signal:abort.signal});` +
+    `response=fetch(${address},{cache:"no-store",redirect:"manual",signal:abort.signal}),` +
+    // The body is read as it comes in, while the page waits for the app's code: read only once
+    // the app asked for it, a long reply came in between the app's first tasks and held them back.
+    'body=response.then(function(r){return r.arrayBuffer()});' +
     // A failure is the app's to report, when it takes the reply.
-    'response.catch(function(){});' +
-    `w.__startedGet={url:${address},startedAt:startedAt,abort:abort,response:response}})()`
+    'response.catch(function(){});body.catch(function(){});' +
+    `w.__startedGet={url:${address},startedAt:startedAt,abort:abort,response:response,body:body}})()`
   );
 }
 

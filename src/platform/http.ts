@@ -56,6 +56,8 @@ interface StartedGet {
   startedAt: number;
   abort: AbortController;
   response: Promise<Response>;
+  /** The response's body, read from the moment the response came. */
+  body: Promise<ArrayBuffer>;
 }
 
 declare global {
@@ -88,7 +90,7 @@ async function send(url: string, init: RequestInit, { timeLimitMs }: RequestOpti
     }
     let body: Uint8Array;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      body = new Uint8Array(await (started?.body ?? response.arrayBuffer()));
     } catch {
       throw connectionError(host, abort.signal.aborted, timeLimitMs);
     }
