@@ -2,7 +2,7 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { onAddressOpened, startAddress } from '../platform/app';
@@ -13,7 +13,7 @@ import type { ProjectsResponse } from '../services/entity/project_response';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { fitWords, underscoreBreaks } from '../theme/fit_words';
-import { afterFirstPaint } from '../theme/first_paint';
+import { afterFirstPaint, afterNextPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -139,15 +139,35 @@ export function ProjectsPage() {
   };
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
-  // scroll it also where it holds no control.
-  const tabPage = (index: number) => ({
-    role: 'tabpanel',
-    'aria-label': TABS[index].label,
-    inert: index !== currentTab,
-    // A string: Ionic's elements would be given an empty attribute for true.
-    'aria-hidden': index !== currentTab ? ('true' as const) : undefined,
-    tabIndex: 0,
-  });
+  // scroll it also where it holds no control. The page left is taken out at once; the page shown
+  // is let in once the frame that shows it is drawn, or at once by a key pressed before: letting
+  // the contact tab's text fields be used again lays them out anew, which would hold that frame back.
+  const [reachableTab, setReachableTab] = useState(currentTab);
+  useLayoutEffect(() => {
+    if (reachableTab === currentTab) return;
+    let waiting = true;
+    const reach = () => {
+      if (waiting) setReachableTab(currentTab);
+      waiting = false;
+    };
+    afterNextPaint(reach);
+    addEventListener('keydown', reach, true);
+    return () => {
+      waiting = false;
+      removeEventListener('keydown', reach, true);
+    };
+  }, [currentTab, reachableTab]);
+  const tabPage = (index: number) => {
+    const out = index !== currentTab || index !== reachableTab;
+    return {
+      role: 'tabpanel',
+      'aria-label': TABS[index].label,
+      inert: out,
+      // A string: Ionic's elements would be given an empty attribute for true.
+      'aria-hidden': out ? ('true' as const) : undefined,
+      tabIndex: 0,
+    };
+  };
 
   const catalogue = (index: number, projects: ProjectDto[] | undefined) => {
     if (index !== currentTab && !hiddenTabsDrawn) return null;
@@ -191,13 +211,12 @@ export function ProjectsPage() {
             <WhoAreWePage visits={tabVisits[3]} />
           </IonSegmentContent>
         </IonSegmentView>
-        {currentTab < 2 && (
-          <div className="login-button-bar">
-            <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
-              Login
-            </IonButton>
-          </div>
-        )}
+        {/* Hidden rather than taken out on the other tabs: Ionic's button is not drawn again at each change. */}
+        <div className="login-button-bar" hidden={currentTab >= 2}>
+          <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
+            Login
+          </IonButton>
+        </div>
       </main>
     </>
   );
