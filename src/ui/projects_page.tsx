@@ -139,35 +139,33 @@ export function ProjectsPage() {
   };
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
-  // scroll it also where it holds no control. The page left is taken out at once; the page shown
-  // is let in once the frame that shows it is drawn, or at once by a key pressed before: letting
-  // the contact tab's text fields be used again lays them out anew, which would hold that frame back.
+  // scroll it also where it holds no control. At a change of tab the page left is hidden from
+  // assistive technology at once; which page is inert follows once the frame showing the new one
+  // is drawn, or at once at a key pressed before: a page made inert or not has its whole content
+  // styled anew (the contact tab's text fields laid out too), which would hold that frame back.
   const [reachableTab, setReachableTab] = useState(currentTab);
   useLayoutEffect(() => {
     if (reachableTab === currentTab) return;
     let waiting = true;
-    const reach = () => {
+    const settle = () => {
       if (waiting) setReachableTab(currentTab);
       waiting = false;
     };
-    afterNextPaint(reach);
-    addEventListener('keydown', reach, true);
+    afterNextPaint(settle);
+    addEventListener('keydown', settle, true);
     return () => {
       waiting = false;
-      removeEventListener('keydown', reach, true);
+      removeEventListener('keydown', settle, true);
     };
   }, [currentTab, reachableTab]);
-  const tabPage = (index: number) => {
-    const out = index !== currentTab || index !== reachableTab;
-    return {
-      role: 'tabpanel',
-      'aria-label': TABS[index].label,
-      inert: out,
-      // A string: Ionic's elements would be given an empty attribute for true.
-      'aria-hidden': out ? ('true' as const) : undefined,
-      tabIndex: 0,
-    };
-  };
+  const tabPage = (index: number) => ({
+    role: 'tabpanel',
+    'aria-label': TABS[index].label,
+    inert: index !== reachableTab,
+    // A string: Ionic's elements would be given an empty attribute for true.
+    'aria-hidden': index !== currentTab || index !== reachableTab ? ('true' as const) : undefined,
+    tabIndex: 0,
+  });
 
   const catalogue = (index: number, projects: ProjectDto[] | undefined) => {
     if (index !== currentTab && !hiddenTabsDrawn) return null;
