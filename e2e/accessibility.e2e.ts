@@ -318,6 +318,28 @@ describe('the keyboard', () => {
     expect(stops.filter((stop) => stop.outline !== '3px')).toEqual([]);
   });
 
+  it('goes from a tab chosen with the keys straight into its page, the page left out of reach', async () => {
+    const { page } = await app.open();
+    await waitForCatalogue(page);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+    const focusedName = () => page.evaluate(() => (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').trim());
+    const left = page.locator('.catalogue-page[aria-label="Proyectos Terminados"]');
+    for (let n = 0; n < 3; n++) await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('Contacto');
+    // Keys pressed faster than the phone draws: no frame comes between them.
+    await page.evaluate(() => Object.assign(window, { requestAnimationFrame: () => 0 }));
+    await page.keyboard.press('Enter');
+    expect(await left.getAttribute('aria-hidden')).toBe('true');
+    const stops: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedName());
+    }
+    expect(stops).toEqual(['Quienes Somos', 'Contacto', '(0387) 431 2086']);
+    expect(await left.getAttribute('inert')).not.toBeNull();
+  });
+
   it('moves the focus into the menu and back to its button', async () => {
     const { page } = await app.open();
     await enterAsLucia(page);

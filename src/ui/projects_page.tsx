@@ -2,7 +2,7 @@ import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
 import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
 import { onAddressOpened, startAddress } from '../platform/app';
@@ -13,7 +13,7 @@ import type { ProjectsResponse } from '../services/entity/project_response';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { fitWords, underscoreBreaks } from '../theme/fit_words';
-import { afterFirstPaint } from '../theme/first_paint';
+import { afterFirstPaint, afterNextPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
@@ -139,13 +139,31 @@ export function ProjectsPage() {
   };
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
-  // scroll it also where it holds no control.
+  // scroll it also where it holds no control. At a change of tab the page left is hidden from
+  // assistive technology at once; which page is inert follows once the frame showing the new one
+  // is drawn, or at once at a key pressed before: a page made inert or not has its whole content
+  // styled anew (the contact tab's text fields laid out too), which would hold that frame back.
+  const [reachableTab, setReachableTab] = useState(currentTab);
+  useLayoutEffect(() => {
+    if (reachableTab === currentTab) return;
+    let waiting = true;
+    const settle = () => {
+      if (waiting) setReachableTab(currentTab);
+      waiting = false;
+    };
+    afterNextPaint(settle);
+    addEventListener('keydown', settle, true);
+    return () => {
+      waiting = false;
+      removeEventListener('keydown', settle, true);
+    };
+  }, [currentTab, reachableTab]);
   const tabPage = (index: number) => ({
     role: 'tabpanel',
     'aria-label': TABS[index].label,
-    inert: index !== currentTab,
+    inert: index !== reachableTab,
     // A string: Ionic's elements would be given an empty attribute for true.
-    'aria-hidden': index !== currentTab ? ('true' as const) : undefined,
+    'aria-hidden': index !== currentTab || index !== reachableTab ? ('true' as const) : undefined,
     tabIndex: 0,
   });
 
@@ -191,13 +209,12 @@ export function ProjectsPage() {
             <WhoAreWePage visits={tabVisits[3]} />
           </IonSegmentContent>
         </IonSegmentView>
-        {currentTab < 2 && (
-          <div className="login-button-bar">
-            <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
-              Login
-            </IonButton>
-          </div>
-        )}
+        {/* Hidden rather than taken out on the other tabs: Ionic's button is not drawn again at each change. */}
+        <div className="login-button-bar" hidden={currentTab >= 2}>
+          <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
+            Login
+          </IonButton>
+        </div>
       </main>
     </>
   );
