@@ -9,6 +9,8 @@ import './theme.css';
 import '../ui/home_page.css';
 import '../ui/login_page.css';
 import '../ui/profile_page.css';
+import '../ui/projects_page.css';
+import '../ui/contact_page.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { createElement, type ReactElement, type ReactNode } from 'react';
@@ -50,6 +52,9 @@ const cases: { screen: string; body: string; className: string; block?: boolean;
   { screen: 'a tile of the client home', body: 'home-body', className: 'home-tile', content: TILE },
   { screen: 'the login, wide', body: 'login-body', className: 'login-submit', block: true, content: 'Login' },
   { screen: 'the profile, wide', body: 'profile-body', className: 'profile-save', block: true, content: 'Guardar' },
+  { screen: 'the catalogue, wide', body: 'catalogue-page', className: 'login-button', block: true, content: 'Login' },
+  { screen: 'the contact form', body: 'contact-page', className: 'contact-send', content: 'ENVIAR' },
+  { screen: 'a screen whose code could not be fetched', body: 'load-failure', className: 'load-failure-button', content: 'Reintentar' },
   // In a line of text, as in the notices: where it sits on the line too.
   { screen: 'the notice of another tab', body: '', className: 'other-tab-button', content: 'Usar aquí' },
   { screen: 'the notice of a new version', body: '', className: 'update-notice-button', content: 'Actualizar' },
@@ -59,7 +64,7 @@ const cases: { screen: string; body: string; className: string; block?: boolean;
 describe('a green button', () => {
   beforeAll(async () => {
     await page.viewport(412, 915);
-    await document.fonts.load('700 18px Montserrat', 'Cuenta Corriente Login Guardar Usar aquí Actualizar Abrir Velmo');
+    await document.fonts.load('700 18px Montserrat', 'Cuenta Corriente Login Guardar Usar aquí Actualizar Abrir Velmo ENVIAR Reintentar');
   });
 
   it.each(cases)('is drawn exactly as Ionic draws it: $screen', async ({ body, className, block, content }) => {

@@ -6,6 +6,7 @@ import { OFFICES, type OfficePhone } from '../config';
 import { MessageDto } from '../database/entity/message_dto';
 import { onKeyboardCover } from '../platform/keyboard';
 import * as services from '../services/services';
+import { AccentButton } from '../theme/accent_button';
 import { useMessageDialog } from '../theme/message_dialog';
 import { useUnsavedEdits } from '../theme/use_unsaved_edits';
 import { useMounted } from '../theme/use_mounted';
@@ -95,9 +96,9 @@ export function ContactPage() {
           value={message}
           onIonInput={(event) => setMessage(event.detail.value ?? '')}
         />
-        <IonButton className="accent-button contact-send" onClick={() => sendMessage(name, email, message)}>
+        <AccentButton className="contact-send" onClick={() => sendMessage(name, email, message)}>
           {sending ? 'Enviando...' : 'ENVIAR'}
-        </IonButton>
+        </AccentButton>
       </div>
       {keyboardInset > 0 && <div className="contact-keyboard-room" style={{ height: keyboardInset }} />}
     </div>

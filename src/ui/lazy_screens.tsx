@@ -6,6 +6,7 @@ import { createElement, memo, useEffect, useMemo, useState, type ComponentProps,
 import { afterStart } from '../early_start';
 import { useNavigation } from '../platform/navigation';
 import { loadNewVersionIfDeployed } from '../platform/offline_shell';
+import { AccentButton } from '../theme/accent_button';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
@@ -85,9 +86,9 @@ function LoadFailure({ retry, back }: { retry: () => void; back?: () => void }) 
   return (
     <div className="load-failure" role="alert">
       <p className="load-failure-text">No se pudo cargar esta pantalla. Revise su conexión e intente de nuevo.</p>
-      <IonButton className="accent-button load-failure-button" onClick={retry}>
+      <AccentButton className="load-failure-button" onClick={retry}>
         Reintentar
-      </IonButton>
+      </AccentButton>
       {back && (
         <IonButton className="load-failure-back" fill="clear" onClick={back}>
           Volver

@@ -1,6 +1,5 @@
 import './projects_page.css';
 import { IonToolbar } from '../theme/ionic/bar';
-import { IonButton } from '../theme/ionic/button';
 import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
@@ -10,6 +9,7 @@ import { launchUrl } from '../platform/launcher';
 import { useNavigation } from '../platform/navigation';
 import { hideSplashScreen } from '../platform/splash_screen';
 import type { ProjectsResponse } from '../services/entity/project_response';
+import { AccentButton } from '../theme/accent_button';
 import { AppBar } from '../theme/app_bar';
 import { clip } from '../theme/clip';
 import { fitWords, underscoreBreaks } from '../theme/fit_words';
@@ -209,11 +209,11 @@ export function ProjectsPage() {
             <WhoAreWePage visits={tabVisits[3]} />
           </IonSegmentContent>
         </IonSegmentView>
-        {/* Hidden rather than taken out on the other tabs: Ionic's button is not drawn again at each change. */}
+        {/* Hidden rather than taken out on the other tabs: it is not drawn again at each change. */}
         <div className="login-button-bar" hidden={currentTab >= 2}>
-          <IonButton className="accent-button login-button" expand="block" onClick={() => navigation.replace(<LoginPage />)}>
+          <AccentButton className="login-button" block onClick={() => navigation.replace(<LoginPage />)}>
             Login
-          </IonButton>
+          </AccentButton>
         </div>
       </main>
     </>
