@@ -1,6 +1,6 @@
 import './accent_button.css';
-import { forwardRef, useState, type ReactNode } from 'react';
-import { IonRippleEffect } from './ionic/ripple';
+import { forwardRef, type ReactNode } from 'react';
+import { IonRippleEffect, useRipple } from './ionic/ripple';
 
 // The app's green buttons are plain buttons drawn exactly as Ionic's solid button in Material mode:
 // Ionic's element draws its shadow tree a frame after it is put in the page, and its text shows
@@ -15,19 +15,19 @@ interface AccentButtonProps {
   children: ReactNode;
 }
 
-/** A raised green button. It ripples as Ionic's do when pressed: the ripple's element comes with the first press. */
+/** A raised green button. It ripples as Ionic's do when pressed. */
 export const AccentButton = forwardRef<HTMLButtonElement, AccentButtonProps>(function AccentButton({ className, block, onClick, children }, ref) {
-  const [pressed, setPressed] = useState(false);
+  const [ripple, drawRipple] = useRipple();
   return (
     <button
       ref={ref}
       type="button"
       className={`solid-button accent-button ion-activatable${block ? ' solid-button-block' : ''} ${className}`}
       onClick={onClick}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={drawRipple}
     >
       <span className="solid-button-inner">{children}</span>
-      {pressed && <IonRippleEffect type="bounded" />}
+      {ripple && <IonRippleEffect type="bounded" />}
     </button>
   );
 });

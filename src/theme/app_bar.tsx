@@ -1,7 +1,7 @@
 import './app_bar.css';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { fitWords, underscoreBreaks } from './fit_words';
-import { IonRippleEffect } from './ionic/ripple';
+import { IonRippleEffect, useRipple } from './ionic/ripple';
 
 // The app bars are plain elements drawn exactly as Ionic draws its header, toolbar, title and a
 // toolbar's icon buttons in Material mode: Ionic's elements cost a pushed screen most of the work
@@ -45,18 +45,17 @@ export const SHARE_ICON: BarIcon = {
 export const MENU_ICON: BarIcon = { paths: 'M88 152h336M88 256h336M88 360h336', stroked: true };
 
 /**
- * An icon button of an app bar, named by `label`. It ripples as Ionic's do when pressed: the
- * ripple's element comes with the first press, before Ionic's tap handling asks for it.
+ * An icon button of an app bar, named by `label`. It ripples as Ionic's do when pressed.
  */
 export function BarButton({ label, icon, onClick, className }: { label: string; icon: BarIcon; onClick: () => void; className?: string }) {
-  const [pressed, setPressed] = useState(false);
+  const [ripple, drawRipple] = useRipple();
   return (
     <button
       type="button"
       className={className ? `app-bar-button ion-activatable ${className}` : 'app-bar-button ion-activatable'}
       aria-label={label}
       onClick={onClick}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={drawRipple}
     >
       <span className="app-bar-button-native">
         <svg className="app-bar-icon" viewBox="0 0 512 512" aria-hidden="true">
@@ -65,7 +64,7 @@ export function BarButton({ label, icon, onClick, className }: { label: string; 
             {...(icon.stroked ? { fill: 'none', stroke: 'currentColor', strokeLinecap: 'round', strokeLinejoin: 'round', strokeWidth: 48 } : {})}
           />
         </svg>
-        {pressed && <IonRippleEffect type="unbounded" />}
+        {ripple && <IonRippleEffect type="unbounded" />}
       </span>
     </button>
   );
