@@ -47,8 +47,8 @@ export function LoginPage() {
   };
 
   const processLogin = async (typedEmail: string, typedDni: string) => {
-    const stored = DataBaseProvider.db.storedClientWithDNI(typedDni);
-    stored.catch(() => undefined);
+    const storedRead = DataBaseProvider.db.storedClientWithDNI(typedDni);
+    storedRead.catch(() => undefined);
     setLoading(true);
     const db = DataBaseProvider.db;
     let reply: AuthenticateResponse;
@@ -63,9 +63,9 @@ export function LoginPage() {
         return;
       }
       // The service could not say: a client who logged in here before may enter as stored.
-      let user: UserDto | null;
+      let stored: UserDto | null;
       try {
-        user = await stored;
+        stored = await storedRead;
       } catch (error) {
         if (!mounted.current) return;
         _showMessage(String(error));
@@ -74,10 +74,10 @@ export function LoginPage() {
       }
       if (!mounted.current) return;
       setLoading(false);
-      if (user && user.email !== null && user.email.toLowerCase() === typedEmail.toLowerCase()) {
+      if (stored && stored.email !== null && stored.email.toLowerCase() === typedEmail.toLowerCase()) {
         // The home would read this very row again by its id: it is drawn with it at once instead.
         // By a null id the home finds nobody, so a row without one is left for it to look for.
-        enter(user.id, user.id === null ? undefined : user);
+        enter(stored.id, stored.id === null ? undefined : stored);
       } else _showMessage('No su pudo validar');
       return;
     }
