@@ -17,22 +17,12 @@ import { createElement, type ReactElement, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../testing/mount';
+import { differingBytes, pixels } from '../testing/pixels';
 import { AccentButton } from './accent_button';
 
 document.documentElement.classList.add('ion-ce');
 initialize({ mode: 'md' });
 defineButton();
-
-/** The pixels of `element` on the screen. */
-async function pixels(element: Element): Promise<Uint8ClampedArray> {
-  const picture = new Image();
-  picture.src = `data:image/png;base64,${await page.screenshot({ element, save: false })}`;
-  await picture.decode();
-  const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
-  const context = canvas.getContext('2d')!;
-  context.drawImage(picture, 0, 0);
-  return context.getImageData(0, 0, canvas.width, canvas.height).data;
-}
 
 /** `button` drawn in a screen's body of `bodyClass`, 412 x 400 px at the top of the page. */
 function drawn(bodyClass: string, button: ReactElement): HTMLElement {
@@ -75,10 +65,7 @@ describe('a green button', () => {
     reference.remove();
 
     const ours = await pixels(drawn(body, <AccentButton className={className} block={block} onClick={() => undefined}>{content}</AccentButton>));
-    expect(ours.length).toBe(byIonic.length);
-    let differing = 0;
-    for (let at = 0; at < ours.length; at++) if (ours[at] !== byIonic[at]) differing++;
-    expect(differing).toBe(0);
+    expect(differingBytes(ours, byIonic)).toBe(0);
   });
 
   it('is a button named by its text, that the keyboard reaches and presses', async () => {

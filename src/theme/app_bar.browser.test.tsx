@@ -18,6 +18,7 @@ import { createElement, type ReactElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../testing/mount';
+import { differingBytes, pixels } from '../testing/pixels';
 import { AppBar, ARROW_BACK_ICON, BarButton, MENU_ICON, SHARE_ICON, type BarIcon } from './app_bar';
 import { BackButton } from './back_button';
 
@@ -56,17 +57,6 @@ function ionicBar(start: Button | undefined, end: Button | undefined): ReactElem
   );
 }
 
-/** The pixels of `element` on the screen. */
-async function pixels(element: Element): Promise<Uint8ClampedArray> {
-  const picture = new Image();
-  picture.src = `data:image/png;base64,${await page.screenshot({ element, save: false })}`;
-  await picture.decode();
-  const canvas = Object.assign(document.createElement('canvas'), { width: picture.width, height: picture.height });
-  const context = canvas.getContext('2d')!;
-  context.drawImage(picture, 0, 0);
-  return context.getImageData(0, 0, canvas.width, canvas.height).data;
-}
-
 /** `bar` drawn alone at the top of the page, 412 px wide as on a phone. */
 function drawn(bar: ReactElement): HTMLElement {
   const { host } = mount(bar);
@@ -99,10 +89,7 @@ describe('an app bar', () => {
     reference.remove();
 
     const ours = await pixels(drawn(<AppBar title={TITLE} start={button(start)} end={button(end)} />));
-    expect(ours.length).toBe(byIonic.length);
-    let differing = 0;
-    for (let at = 0; at < ours.length; at++) if (ours[at] !== byIonic[at]) differing++;
-    expect(differing).toBe(0);
+    expect(differingBytes(ours, byIonic)).toBe(0);
   });
 
   it('has a back button named "Atrás" that goes back', async () => {
