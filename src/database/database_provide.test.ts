@@ -359,6 +359,20 @@ describe('users', () => {
     expect((await db.storedClientWithDNI(lucia.dni!))?.email).toBe('lu@correo.example');
   });
 
+  it.each([
+    ['before this tab opens the database again', async () => undefined],
+    ['once this tab has opened it again for another read', async (db: DataBaseProvider) => void (await db.getUserWithId('none'))],
+  ])('reads a DNI again after the database was let go and another tab stored its client: %s', async (_, reopen) => {
+    const { db, factory } = device();
+    const otherTab = new DataBaseProvider(factory);
+    expect(await db.storedClientWithDNI(lucia.dni!)).toBeNull();
+    await (await db.database).close();
+    await otherTab.addUserToDatabase(lucia);
+    await (await otherTab.database).close();
+    await reopen(db);
+    expect(await db.storedClientWithDNI(lucia.dni!)).toEqual(lucia);
+  });
+
   it('reads a store that nobody awaited', async () => {
     const { db } = device();
     void db.addUserToDatabase(lucia);

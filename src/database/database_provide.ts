@@ -197,6 +197,7 @@ export class DataBaseProvider {
   /**
    * The stored client of `dni`, read once and kept while the stored clients stay the same: the
    * login reads it as the DNI is typed, and finds it there once the service has failed to answer.
+   * A failure is handled here: one that nobody awaits goes unreported.
    */
   storedClientWithDNI(dni: string): Promise<UserDto | null> {
     const kept = this.clientRead;

@@ -43,12 +43,12 @@ export function LoginPage() {
   // as the request has failed.
   const typeDni = (typed: string) => {
     setDni(typed);
-    DataBaseProvider.db.storedClientWithDNI(typed).catch(() => undefined);
+    void DataBaseProvider.db.storedClientWithDNI(typed);
   };
 
   const processLogin = async (typedEmail: string, typedDni: string) => {
+    // Its outcome is looked at only once the service has failed to answer.
     const storedRead = DataBaseProvider.db.storedClientWithDNI(typedDni);
-    storedRead.catch(() => undefined);
     setLoading(true);
     const db = DataBaseProvider.db;
     let reply: AuthenticateResponse;
