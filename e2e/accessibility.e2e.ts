@@ -153,7 +153,7 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     await page.getByRole('button', { name: 'Atrás' }).click();
     await page.getByRole('button', { name: 'Atrás' }).click();
     await page.locator('.home-tile').nth(1).click();
-    await expect.poll(() => topScreen(page).locator('ion-input').first().evaluate((input: HTMLIonInputElement) => input.value)).toBe('Lucía');
+    await expect.poll(() => topScreen(page).locator('input').first().inputValue()).toBe('Lucía');
     await check('profile');
 
     expect(found).toEqual(none());

@@ -217,7 +217,7 @@ describe('the on-screen keyboard', () => {
     await field(page, 'mensaje').click();
     // The keyboard takes the lower half of the window.
     await page.setViewportSize({ width: 412, height: 420 });
-    const box = async () => (await page.locator('#tab-contacto ion-textarea').boundingBox())!;
+    const box = async () => (await page.locator('#tab-contacto .contact-message').boundingBox())!;
     await expect.poll(async () => (await box()).y + (await box()).height).toBeLessThanOrEqual(420);
     const header = (await page.locator('.app-bar').boundingBox())!;
     expect(header.y).toBe(0);

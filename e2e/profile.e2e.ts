@@ -32,8 +32,8 @@ describe('the profile', () => {
     expect(await page.locator('.profile-heading').textContent()).toBe('Información Personal');
     // Each field's hint and text, in the order they stand on the screen.
     const fields = await page
-      .locator('.profile-body :is(ion-input, ion-textarea)')
-      .evaluateAll((inputs: (HTMLIonInputElement | HTMLIonTextareaElement)[]) => inputs.map((input) => [input.placeholder, input.value]));
+      .locator('.profile-body :is(input, textarea)')
+      .evaluateAll((inputs: (HTMLInputElement | HTMLTextAreaElement)[]) => inputs.map((input) => [input.placeholder, input.value]));
     expect(fields).toEqual([
       ['Nombre', 'Lucía'],
       ['Apellido', 'Fernández'],

@@ -118,8 +118,8 @@ function brokenWords(page: Page): Promise<string[]> {
   }, names.join(', '));
 }
 
-/** What a finger can use; an Ionic control counts as its whole element. */
-const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], ion-button, ion-segment-button, ion-input, ion-textarea';
+/** What a finger can use; an Ionic control and a text field count as their whole element. */
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], ion-button, ion-segment-button, .text-field';
 
 /**
  * The controls of the screen on top, of the menu when it is open and of any dialog, smaller than
@@ -133,7 +133,7 @@ function smallControls(page: Page): Promise<string[]> {
     const roots = dialogs.length ? dialogs : [...document.querySelectorAll('.navigation-screen:not(.navigation-screen-below), ion-menu.show-menu')];
     return roots.flatMap((root) =>
       [...root.querySelectorAll(selector)]
-        .filter((control) => !control.closest('[inert]') && !control.parentElement?.closest('ion-button, ion-segment-button, ion-input, ion-textarea'))
+        .filter((control) => !control.closest('[inert]') && !control.parentElement?.closest('ion-button, ion-segment-button, .text-field'))
         .map((control) => ({ control, box: control.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
         .map(({ control, box }) => {

@@ -1,6 +1,5 @@
 import './contact_page.css';
 import { IonButton } from '../theme/ionic/button';
-import { IonInput, IonTextarea } from '../theme/ionic/fields';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { OFFICES, type OfficePhone } from '../config';
 import { MessageDto } from '../database/entity/message_dto';
@@ -8,6 +7,7 @@ import { onKeyboardCover } from '../platform/keyboard';
 import * as services from '../services/services';
 import { AccentButton } from '../theme/accent_button';
 import { useMessageDialog } from '../theme/message_dialog';
+import { TextField } from '../theme/text_field';
 import { useUnsavedEdits } from '../theme/use_unsaved_edits';
 import { useMounted } from '../theme/use_mounted';
 import { dial } from './dialler';
@@ -69,33 +69,10 @@ export function ContactPage() {
         </section>
       ))}
       <div className="contact-form">
-        <IonInput
-          className="text-field"
-          aria-label="Nombre y apellido"
-          placeholder="Nombre y apellido"
-          value={name}
-          onIonInput={(event) => setName(event.detail.value ?? '')}
-        />
+        <TextField hint="Nombre y apellido" value={name} onInput={setName} />
         {/* A text field with the e-mail keyboard: an e-mail input would trim what was typed. */}
-        <IonInput
-          className="text-field"
-          aria-label="Tu email"
-          placeholder="Tu email"
-          inputmode="email"
-          autocapitalize="off"
-          autocorrect={false}
-          spellcheck={false}
-          value={email}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
-        />
-        <IonTextarea
-          className="text-field contact-message"
-          aria-label="Escribí tu mensaje"
-          placeholder="Escribí tu mensaje"
-          rows={4}
-          value={message}
-          onIonInput={(event) => setMessage(event.detail.value ?? '')}
-        />
+        <TextField hint="Tu email" inputMode="email" autoCapitalize="off" autoCorrect="off" spellCheck={false} value={email} onInput={setEmail} />
+        <TextField className="contact-message" hint="Escribí tu mensaje" rows={4} value={message} onInput={setMessage} />
         <AccentButton className="contact-send" onClick={() => sendMessage(name, email, message)}>
           {sending ? 'Enviando...' : 'ENVIAR'}
         </AccentButton>
@@ -118,7 +95,7 @@ function useKeyboardInset(page: RefObject<HTMLDivElement | null>): number {
         const container = page.current;
         const focused = document.activeElement;
         if (!container || !(focused instanceof HTMLElement) || !container.contains(focused)) return;
-        const field = focused.closest('ion-input, ion-textarea') ?? focused;
+        const field = focused.closest('.text-field') ?? focused;
         // Wait for the new padding to be laid out before measuring.
         requestAnimationFrame(() => {
           const visible = container.getBoundingClientRect();

@@ -1,6 +1,5 @@
 import './login_page.css';
 
-import { IonInput } from '../theme/ionic/fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
@@ -15,6 +14,7 @@ import { afterNextPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { onEnter } from '../theme/on_enter';
+import { TextField } from '../theme/text_field';
 import { useMounted } from '../theme/use_mounted';
 import { HomePage } from './home_page';
 
@@ -101,27 +101,18 @@ export function LoginPage() {
       <main className="login-body">
         <FlareActor src="assets/zazuv_uvaz.flr" width={200} height={100} />
         <h2 className="login-title">Iniciar Sesión</h2>
-        <IonInput
-          className="text-field login-field"
-          aria-label="DNI"
-          placeholder="DNI"
-          inputmode="numeric"
-          autocomplete="off"
-          value={dni}
-          onIonInput={(event) => typeDni(event.detail.value ?? '')}
-        />
-        <IonInput
-          className="text-field login-field"
-          aria-label="Email"
-          placeholder="Email"
-          inputmode="email"
-          autocapitalize="off"
-          spellcheck={false}
-          autocomplete="off"
-          enterkeyhint="go"
+        <TextField className="login-field" hint="DNI" inputMode="numeric" autoComplete="off" value={dni} onInput={typeDni} />
+        <TextField
+          className="login-field"
+          hint="Email"
+          inputMode="email"
+          autoCapitalize="off"
+          spellCheck={false}
+          autoComplete="off"
+          enterKeyHint="go"
           onKeyDown={onEnter(submit)}
           value={email}
-          onIonInput={(event) => setEmail(event.detail.value ?? '')}
+          onInput={setEmail}
         />
         <AccentButton className="login-submit" block onClick={submit}>
           Login

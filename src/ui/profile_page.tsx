@@ -1,7 +1,6 @@
 import './profile_page.css';
 
 import { AccentButton } from '../theme/accent_button';
-import { IonInput, IonTextarea } from '../theme/ionic/fields';
 import { useState } from 'react';
 import { DataBaseProvider } from '../database/database_provide';
 import { UserDto } from '../database/entity/user_dto';
@@ -12,6 +11,7 @@ import { BackButton } from '../theme/back_button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { useMessageDialog } from '../theme/message_dialog';
 import { onEnter } from '../theme/on_enter';
+import { TextField } from '../theme/text_field';
 import { useUnsavedEdits } from '../theme/use_unsaved_edits';
 import { useMounted, useOnCreate } from '../theme/use_mounted';
 
@@ -97,33 +97,20 @@ export function ProfilePage({ userId }: { userId: string }) {
         <h2 className="profile-heading">Información Personal</h2>
         {FIELDS.map(({ field, hint, editable }) =>
           editable ? (
-            <IonInput
+            <TextField
               key={field}
-              className="text-field profile-field"
-              aria-label={hint}
-              placeholder={hint}
+              className="profile-field"
+              hint={hint}
               value={texts[field]}
-              autocapitalize={field === 'nombre' || field === 'apellido' ? 'words' : 'off'}
-              spellcheck={false}
-              enterkeyhint={field === LAST_FIELD ? 'done' : undefined}
+              autoCapitalize={field === 'nombre' || field === 'apellido' ? 'words' : 'off'}
+              spellCheck={false}
+              enterKeyHint={field === LAST_FIELD ? 'done' : undefined}
               onKeyDown={field === LAST_FIELD ? onEnter(save) : undefined}
-              onIonInput={(event) => {
-                const value = event.detail.value ?? '';
-                setTexts((current) => ({ ...current, [field]: value }));
-              }}
+              onInput={(value) => setTexts((current) => ({ ...current, [field]: value }))}
             />
           ) : (
             // Shown whole, on as many lines as it takes: a field that cannot be focused cannot be scrolled.
-            <IonTextarea
-              key={field}
-              className="text-field profile-field"
-              aria-label={hint}
-              placeholder={hint}
-              value={texts[field]}
-              disabled
-              autoGrow
-              rows={1}
-            />
+            <TextField key={field} className="profile-field" hint={hint} value={texts[field]} disabled rows={1} grow />
           ),
         )}
         <AccentButton className="profile-save" block onClick={save}>

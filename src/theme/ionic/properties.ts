@@ -16,17 +16,6 @@ export const ELEMENT_PROPERTIES = {
   'ion-segment-button': ['hasLabel', 'hasIcon', 'contentId', 'disabled', 'layout', 'type', 'value', 'checked'],
   'ion-segment-content': [],
   'ion-segment-view': ['disabled', 'swipeGesture', 'isManualScroll'],
-  'ion-input': [
-    'labelSlot', 'hasLabel', 'color', 'autocomplete', 'clearInput', 'clearInputIcon', 'clearOnEdit', 'counter',
-    'counterFormatter', 'debounce', 'disabled', 'enterkeyhint', 'errorText', 'fill', 'inputmode', 'helperText', 'label',
-    'labelPlacement', 'max', 'maxlength', 'min', 'minlength', 'multiple', 'name', 'pattern', 'placeholder', 'readonly',
-    'required', 'shape', 'step', 'type', 'value', 'hasFocus', 'isInvalid',
-  ],
-  'ion-textarea': [
-    'labelSlot', 'hasLabel', 'color', 'clearOnEdit', 'debounce', 'disabled', 'fill', 'inputmode', 'enterkeyhint',
-    'maxlength', 'minlength', 'name', 'placeholder', 'readonly', 'required', 'cols', 'rows', 'wrap', 'autoGrow', 'value',
-    'counter', 'counterFormatter', 'errorText', 'helperText', 'label', 'labelPlacement', 'shape', 'hasFocus', 'isInvalid',
-  ],
   'ion-content': ['color', 'fullscreen', 'fixedSlotPlacement', 'forceOverscroll', 'scrollX', 'scrollY', 'scrollEvents', 'sizeToContent'],
   'ion-menu': ['contentId', 'menuId', 'type', 'disabled', 'side', 'swipeGesture', 'maxEdgeStart', 'isPaneVisible', 'isEndSide'],
   'ion-icon': ['mode', 'color', 'ios', 'md', 'flipRtl', 'name', 'src', 'icon', 'size', 'lazy', 'sanitize', 'svgContent', 'isVisible'],
