@@ -336,7 +336,7 @@ describe('the keyboard', () => {
       await page.keyboard.press('Tab');
       stops.push(await focusedName());
     }
-    expect(stops).toEqual(['Quienes Somos', 'Contacto', '(0387) 431 2086']);
+    expect(stops).toEqual(['Quienes Somos', 'Contacto', 'Llamar al (0387) 431 2086']);
     expect(await left.getAttribute('inert')).not.toBeNull();
   });
 

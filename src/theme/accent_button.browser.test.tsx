@@ -1,4 +1,4 @@
-// The app's green buttons are plain buttons: here, pixel for pixel against Ionic's solid button
+// The app's raised buttons are plain buttons: here, pixel for pixel against Ionic's solid button
 // in Material mode, as the app drew them with it, on the screens that show them.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -11,6 +11,7 @@ import '../ui/login_page.css';
 import '../ui/profile_page.css';
 import '../ui/projects_page.css';
 import '../ui/contact_page.css';
+import '../ui/project_detail_page.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { createElement, type ReactElement, type ReactNode } from 'react';
@@ -18,7 +19,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../testing/mount';
 import { differingBytes, pixels } from '../testing/pixels';
-import { AccentButton } from './accent_button';
+import { AccentButton, RaisedButton } from './accent_button';
 
 document.documentElement.classList.add('ion-ce');
 initialize({ mode: 'md' });
@@ -38,7 +39,7 @@ const TILE = (
   </span>
 );
 
-const cases: { screen: string; body: string; className: string; block?: boolean; content: ReactNode }[] = [
+const cases: { screen: string; body: string; className: string; block?: boolean; content: ReactNode; white?: boolean }[] = [
   { screen: 'a tile of the client home', body: 'home-body', className: 'home-tile', content: TILE },
   { screen: 'the login, wide', body: 'login-body', className: 'login-submit', block: true, content: 'Login' },
   { screen: 'the profile, wide', body: 'profile-body', className: 'profile-save', block: true, content: 'Guardar' },
@@ -49,22 +50,27 @@ const cases: { screen: string; body: string; className: string; block?: boolean;
   { screen: 'the notice of another tab', body: '', className: 'other-tab-button', content: 'Usar aquí' },
   { screen: 'the notice of a new version', body: '', className: 'update-notice-button', content: 'Actualizar' },
   { screen: 'the closed app', body: '', className: 'app-closed-button', content: 'Abrir Velmo' },
+  // The white ones: the phones.
+  { screen: 'a phone of the contact tab', body: 'contact-page', className: 'contact-phone', content: '(0387) 431 2086', white: true },
+  { screen: 'the phone of a project', body: 'project-detail-body', className: 'project-detail-phone', content: '(0387) 155 123456', white: true },
 ];
 
 describe('a green button', () => {
   beforeAll(async () => {
     await page.viewport(412, 915);
     await document.fonts.load('700 18px Montserrat', 'Cuenta Corriente Login Guardar Usar aquí Actualizar Abrir Velmo ENVIAR Reintentar');
+    await document.fonts.load('500 15px Montserrat', '(0387) 431 2086 155 123456');
   });
 
-  it.each(cases)('is drawn exactly as Ionic draws it: $screen', async ({ body, className, block, content }) => {
-    const ionic = createElement('ion-button', { class: `accent-button ${className}`, expand: block ? 'block' : undefined }, content);
+  it.each(cases)('is drawn exactly as Ionic draws it: $screen', async ({ body, className, block, content, white }) => {
+    const ionic = createElement('ion-button', { class: white ? className : `accent-button ${className}`, expand: block ? 'block' : undefined }, content);
     const reference = drawn(body, ionic);
     await expect.poll(() => reference.querySelector('ion-button')?.classList.contains('hydrated')).toBe(true);
     const byIonic = await pixels(reference);
     reference.remove();
 
-    const ours = await pixels(drawn(body, <AccentButton className={className} block={block} onClick={() => undefined}>{content}</AccentButton>));
+    const Button = white ? RaisedButton : AccentButton;
+    const ours = await pixels(drawn(body, <Button className={className} block={block} onClick={() => undefined}>{content}</Button>));
     expect(differingBytes(ours, byIonic)).toBe(0);
   });
 

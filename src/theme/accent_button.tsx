@@ -2,27 +2,30 @@ import './accent_button.css';
 import { forwardRef, type ReactNode } from 'react';
 import { IonRippleEffect, useRipple } from './ionic/ripple';
 
-// The app's green buttons are plain buttons drawn exactly as Ionic's solid button in Material mode:
-// Ionic's element draws its shadow tree a frame after it is put in the page, and its text shows
-// only then, which held back the first frame of the screens that show one.
+// The app's raised buttons are plain buttons drawn exactly as Ionic's solid button in Material
+// mode: Ionic's element draws its shadow tree a frame after it is put in the page, and its text
+// shows only then, which held back the first frame of the screens that show one.
 
-interface AccentButtonProps {
-  /** The screen's own class, for its size and place. */
+interface RaisedButtonProps {
+  /** The screen's own class, for its colours, size and place. */
   className: string;
   /** As wide as its room, as Ionic's "block" button. */
   block?: boolean;
+  /** Its name, where its text alone does not say what it does. */
+  label?: string;
   onClick: () => void;
   children: ReactNode;
 }
 
-/** A raised green button. It ripples as Ionic's do when pressed. */
-export const AccentButton = forwardRef<HTMLButtonElement, AccentButtonProps>(function AccentButton({ className, block, onClick, children }, ref) {
+/** A raised button. It ripples as Ionic's do when pressed. */
+export const RaisedButton = forwardRef<HTMLButtonElement, RaisedButtonProps>(function RaisedButton({ className, block, label, onClick, children }, ref) {
   const [ripple, drawRipple] = useRipple();
   return (
     <button
       ref={ref}
       type="button"
-      className={`solid-button accent-button ion-activatable${block ? ' solid-button-block' : ''} ${className}`}
+      className={`solid-button ion-activatable${block ? ' solid-button-block' : ''} ${className}`}
+      aria-label={label}
       onClick={onClick}
       onPointerDown={drawRipple}
     >
@@ -30,4 +33,9 @@ export const AccentButton = forwardRef<HTMLButtonElement, AccentButtonProps>(fun
       {ripple && <IonRippleEffect type="bounded" />}
     </button>
   );
+});
+
+/** The app's green raised button. */
+export const AccentButton = forwardRef<HTMLButtonElement, Omit<RaisedButtonProps, 'label'>>(function AccentButton({ className, ...props }, ref) {
+  return <RaisedButton ref={ref} className={`accent-button ${className}`} {...props} />;
 });

@@ -1,11 +1,10 @@
 import './contact_page.css';
-import { IonButton } from '../theme/ionic/button';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { OFFICES, type OfficePhone } from '../config';
 import { MessageDto } from '../database/entity/message_dto';
 import { onKeyboardCover } from '../platform/keyboard';
 import * as services from '../services/services';
-import { AccentButton } from '../theme/accent_button';
+import { AccentButton, RaisedButton } from '../theme/accent_button';
 import { useMessageDialog } from '../theme/message_dialog';
 import { TextField } from '../theme/text_field';
 import { useUnsavedEdits } from '../theme/use_unsaved_edits';
@@ -61,9 +60,9 @@ export function ContactPage() {
           <h2 className="contact-address">{office.address}</h2>
           <div className="contact-phones">
             {office.phones.map((phone) => (
-              <IonButton key={phone.dial} className="contact-phone" aria-label={`Llamar al ${phone.display}`} onClick={() => call(phone)}>
+              <RaisedButton key={phone.dial} className="contact-phone" label={`Llamar al ${phone.display}`} onClick={() => call(phone)}>
                 {phone.display}
-              </IonButton>
+              </RaisedButton>
             ))}
           </div>
         </section>

@@ -1,5 +1,4 @@
 import './project_detail_page.css';
-import { IonButton } from '../theme/ionic/button';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { VIDEO_EMBED_URL } from '../config';
@@ -12,6 +11,7 @@ import { useNavigation, type Navigation } from '../platform/navigation';
 import { useScreenAddress } from '../platform/screen_address';
 import { shareableAddress, share } from '../platform/share';
 import { WebView, type WebViewController } from '../platform/web_view';
+import { RaisedButton } from '../theme/accent_button';
 import { AppBar, BarButton, SHARE_ICON } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip, TEXT_LENGTH } from '../theme/clip';
@@ -177,9 +177,9 @@ export function ProjectPage({ description, contactPhone, name, id }: ProjectPage
           <h2 className="project-detail-heading">Descripción:</h2>
           <p className="project-detail-description server-text">{clip(description, TEXT_LENGTH)}</p>
           <h2 className="project-detail-heading">Contacto:</h2>
-          <IonButton className="project-detail-phone" aria-label={phone ? `Llamar al ${clip(phone)}` : 'Llamar'} onClick={() => dial(phone)}>
+          <RaisedButton className="project-detail-phone" label={phone ? `Llamar al ${clip(phone)}` : 'Llamar'} onClick={() => dial(phone)}>
             {clip(phone)}
-          </IonButton>
+          </RaisedButton>
         </div>
       </main>
     </>
