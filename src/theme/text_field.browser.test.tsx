@@ -136,13 +136,21 @@ describe('a text field', () => {
     expect(field.getBoundingClientRect().height).toBeGreaterThan(oneLine * 1.5);
   });
 
-  it('hands the keyboard and checking hints to the browser as it reads them', () => {
-    const { host } = mount(
-      <TextField hint="Email" value="" inputMode="email" autoCapitalize="off" autoCorrect="off" spellCheck={false} autoComplete="off" enterKeyHint="go" />,
-    );
-    const input = host.querySelector('input')!;
-    const attributes = ['inputmode', 'autocapitalize', 'autocorrect', 'spellcheck', 'autocomplete', 'enterkeyhint'].map((name) => input.getAttribute(name));
-    expect(attributes).toEqual(['email', 'off', 'off', 'false', 'off', 'go']);
-    expect(input.spellcheck).toBe(false);
+  it.each([
+    {
+      field: <TextField hint="Nombre" value="" />,
+      attributes: { autocapitalize: 'off', autocomplete: 'off', autocorrect: 'off', spellcheck: 'false', inputmode: null, enterkeyhint: null },
+    },
+    {
+      field: <TextField hint="Mensaje" value="" rows={4} />,
+      attributes: { autocapitalize: 'none', autocomplete: null, autocorrect: null, spellcheck: 'false', inputmode: null, enterkeyhint: null },
+    },
+    {
+      field: <TextField hint="Email" value="" inputMode="email" autoCapitalize="words" spellCheck enterKeyHint="go" />,
+      attributes: { autocapitalize: 'words', autocomplete: 'off', autocorrect: 'off', spellcheck: 'true', inputmode: 'email', enterkeyhint: 'go' },
+    },
+  ])('asks the keyboard and the browser for what Ionic asked, unless told otherwise: $attributes', ({ field, attributes }) => {
+    const native = mount(field).host.querySelector('input, textarea')!;
+    expect(Object.fromEntries(Object.keys(attributes).map((name) => [name, native.getAttribute(name)]))).toEqual(attributes);
   });
 });

@@ -21,13 +21,21 @@ interface TextFieldProps extends Pick<HTMLAttributes<HTMLElement>, 'inputMode' |
   disabled?: boolean;
 }
 
-/** A field with its hint in it and an underline that turns green while it has the focus. */
-export function TextField({ className, hint, value, onInput, rows, grow, disabled, spellCheck, ...native }: TextFieldProps) {
+/**
+ * A field with its hint in it and an underline that turns green while it has the focus. As Ionic's
+ * fields did, it asks the keyboard for no capitals, corrections or spelling checks, and the browser
+ * for no suggestions, unless told otherwise.
+ */
+export function TextField({ className, hint, value, onInput, rows, grow, disabled, ...hints }: TextFieldProps) {
   const classes = `text-field${rows === undefined ? '' : ' text-field-lines'}${disabled ? ' text-field-disabled' : ''}${className ? ` ${className}` : ''}`;
+  const { autoCapitalize = rows === undefined ? 'off' : 'none', autoComplete = 'off', autoCorrect = 'off', spellCheck = false, ...native } = hints;
   const shared = {
     ...native,
+    autoCapitalize,
+    // Ionic's text box took neither; the browser's own are kept.
+    ...(rows === undefined && { autoComplete, autoCorrect }),
     // As text: a false attribute would be left out, and the browser's own checking kept.
-    spellCheck: spellCheck === undefined ? undefined : (String(spellCheck) as 'true' | 'false'),
+    spellCheck: String(spellCheck) as 'true' | 'false',
     className: 'text-field-native',
     'aria-label': hint,
     placeholder: hint,

@@ -70,7 +70,7 @@ export function ContactPage() {
       <div className="contact-form">
         <TextField hint="Nombre y apellido" value={name} onInput={setName} />
         {/* A text field with the e-mail keyboard: an e-mail input would trim what was typed. */}
-        <TextField hint="Tu email" inputMode="email" autoCapitalize="off" autoCorrect="off" spellCheck={false} value={email} onInput={setEmail} />
+        <TextField hint="Tu email" inputMode="email" value={email} onInput={setEmail} />
         <TextField className="contact-message" hint="Escribí tu mensaje" rows={4} value={message} onInput={setMessage} />
         <AccentButton className="contact-send" onClick={() => sendMessage(name, email, message)}>
           {sending ? 'Enviando...' : 'ENVIAR'}

@@ -101,19 +101,8 @@ export function LoginPage() {
       <main className="login-body">
         <FlareActor src="assets/zazuv_uvaz.flr" width={200} height={100} />
         <h2 className="login-title">Iniciar Sesión</h2>
-        <TextField className="login-field" hint="DNI" inputMode="numeric" autoComplete="off" value={dni} onInput={typeDni} />
-        <TextField
-          className="login-field"
-          hint="Email"
-          inputMode="email"
-          autoCapitalize="off"
-          spellCheck={false}
-          autoComplete="off"
-          enterKeyHint="go"
-          onKeyDown={onEnter(submit)}
-          value={email}
-          onInput={setEmail}
-        />
+        <TextField className="login-field" hint="DNI" inputMode="numeric" value={dni} onInput={typeDni} />
+        <TextField className="login-field" hint="Email" inputMode="email" enterKeyHint="go" onKeyDown={onEnter(submit)} value={email} onInput={setEmail} />
         <AccentButton className="login-submit" block onClick={submit}>
           Login
         </AccentButton>

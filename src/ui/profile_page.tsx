@@ -102,8 +102,7 @@ export function ProfilePage({ userId }: { userId: string }) {
               className="profile-field"
               hint={hint}
               value={texts[field]}
-              autoCapitalize={field === 'nombre' || field === 'apellido' ? 'words' : 'off'}
-              spellCheck={false}
+              autoCapitalize={field === 'nombre' || field === 'apellido' ? 'words' : undefined}
               enterKeyHint={field === LAST_FIELD ? 'done' : undefined}
               onKeyDown={field === LAST_FIELD ? onEnter(save) : undefined}
               onInput={(value) => setTexts((current) => ({ ...current, [field]: value }))}
