@@ -8,6 +8,7 @@ import { useNavigation } from '../platform/navigation';
 import { loadNewVersionIfDeployed } from '../platform/offline_shell';
 import { AccentButton } from '../theme/accent_button';
 import { AppBar } from '../theme/app_bar';
+import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
 import { IonButton } from '../theme/ionic/button';
@@ -98,11 +99,14 @@ function LoadFailure({ retry, back }: { retry: () => void; back?: () => void }) 
   );
 }
 
-/** A screen's place until its code is there: its app bar, over the loading overlay or the failure. */
+/**
+ * A screen's place until its code is there: its app bar, with the screen's back arrow when it has
+ * one, over the loading overlay or the failure.
+ */
 function screenPlaceholder(title: ReactNode, back?: () => void): Placeholder {
   return (failure) => (
     <>
-      <AppBar title={title} />
+      <AppBar title={title} start={back && <BackButton onBack={back} />} />
       <main className="lazy-screen-body">{failure ? <LoadFailure retry={failure.retry} back={back} /> : <LoadingOverlay />}</main>
     </>
   );
@@ -119,7 +123,6 @@ export function LoginPage() {
 
 export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
   const navigation = useNavigation();
-  // The screen's back arrow comes with its code: until then a text button goes back.
   return <detail.Shown props={props} placeholder={screenPlaceholder(clip(props.name), () => navigation.pop())} />;
 }
 
