@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { webSqlite } from './web';
+import { HELD_ELSEWHERE } from './protocol';
+import { takeDatabase, watchDatabaseHolding, webSqlite } from './web';
 
 const options = {
   version: 3,
@@ -26,5 +27,37 @@ describe('the database worker', () => {
     const failure = await db.insertAll('t', [{ k: 'a' }, { nope: 'b' }]).catch((error: unknown) => error);
     expect(String(failure)).toMatch(/^SQLite3Error: .*no column named nope/);
     expect(await db.query('t')).toEqual([{ k: 'a', v: null }]);
+  });
+});
+
+describe('a tab that loses the database to another', () => {
+  it('opens no file while it lets go, and opens them again once it takes the database back', async () => {
+    const held = await openDatabase(webSqlite, `/worker-${crypto.randomUUID()}.db`, options);
+    // Work under way on the tab's connection: letting go waits for it.
+    let work!: Promise<void>;
+    const finishWork = await new Promise<() => void>((started) => {
+      work = held.transaction(() => new Promise<void>((finish) => started(finish)));
+    });
+
+    // Another tab takes the lock.
+    const giveBack = await new Promise<() => void>((granted) => {
+      void navigator.locks.request('velmo-database', { steal: true }, () => new Promise<void>((release) => granted(release)));
+    });
+    let stopWatching: (() => unknown) | undefined;
+    await new Promise<void>((resolve) => {
+      stopWatching = watchDatabaseHolding((holding) => holding === 'elsewhere' && resolve());
+    });
+    stopWatching?.();
+
+    const path = `/worker-${crypto.randomUUID()}.db`;
+    await expect(openDatabase(webSqlite, path, options)).rejects.toThrow(HELD_ELSEWHERE);
+    finishWork();
+    await work;
+
+    giveBack();
+    await takeDatabase();
+    const opened = await openDatabase(webSqlite, path, options);
+    await opened.insertAll('t', [{ k: 'a', v: 'b' }]);
+    expect(await opened.query('t')).toEqual([{ k: 'a', v: 'b' }]);
   });
 });

@@ -208,6 +208,9 @@ export const webSqlite: SqliteEngineFactory & { firstTake: { onlyIfFree: boolean
   async open(path: string): Promise<SqliteEngine> {
     webSqlite.preload();
     await taking;
+    // Not once the tab is letting go: opened before the worker lets go of the files, it would
+    // outlive them, and every later call of the app would fail on it.
+    if (holding === 'elsewhere' || gone) throw new Error(HELD_ELSEWHERE);
     const asked = turn;
     const { handle } = await worker().request({ op: 'open', path });
     if (turn !== asked) {
