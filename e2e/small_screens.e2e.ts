@@ -23,8 +23,10 @@ type Size = (typeof SIZES)[number];
 
 /** The app on a phone of this size and text size (turned to it once started), its catalogue drawn. */
 async function openAt(size: Size) {
-  const opened = await app.open({ before: (context) => (size.large ? largeText(context) : Promise.resolve()) });
-  await opened.page.setViewportSize({ width: size.width, height: size.height });
+  const opened = await app.open({
+    viewport: { width: size.width, height: size.height },
+    before: (context) => (size.large ? largeText(context) : Promise.resolve()),
+  });
   await opened.page.locator('.catalogue-cell').first().waitFor();
   return opened;
 }
@@ -38,10 +40,6 @@ async function openAccount(page: Page) {
   await page.locator('.ctacte-entry').first().waitFor();
 }
 
-/**
- * The charge `index` scrolled, as a finger would, to just under the charges' heading, or as near
- * as the end of the screen lets it; what is then in view between the heading and the bottom.
- */
 /**
  * Scrolls the account until the charge at `index` stands just under the heading (a long list
  * draws only the rows near the view, so it is brought near first), then tells what is in view.
@@ -319,7 +317,16 @@ describe.each(SIZES)('at $name', (size) => {
   it('scrolls the last row of the grid above "Login", where a tap opens its project and its "Ver más"', async () => {
     const { page } = await openAt(size);
     const tab = page.locator('#tab-terminados');
-    await tab.evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: 'instant' }));
+    // At its end still a frame after it is scrolled there: laid out whole.
+    await expect
+      .poll(() =>
+        tab.evaluate(async (element) => {
+          element.scrollTo({ top: element.scrollHeight, behavior: 'instant' });
+          await new Promise(requestAnimationFrame);
+          return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        }),
+      )
+      .toBe(true);
     const login = (await page.locator('.login-button').boundingBox())!;
     const cells = await tab.locator('.catalogue-cell').evaluateAll((all) =>
       all.map((cell) => {

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { setBuildSettings } from './global_setup';
@@ -193,7 +193,8 @@ describe('the first screen', () => {
     await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
     await page.locator('ion-segment-button', { hasText: 'En Construcción' }).click();
     await expect.poll(() => page.locator('.segment-button-shown').textContent()).toBe('En Construcción');
-    expect(await page.locator('#tab-construccion').getAttribute('aria-hidden')).toBeNull();
+    // Open to assistive technology from the frame that shows it.
+    await expect.poll(() => page.locator('#tab-construccion').getAttribute('aria-hidden')).toBeNull();
 
     await defineIonic(page);
     await tabInView(page, 'tab-construccion');
@@ -321,6 +322,7 @@ describe('the screens loaded after the start', () => {
     await area.getByText(FAILURE).waitFor();
     expect(await screenTitle(page).textContent()).toBe(screen.title(name));
     expect(await area.getByRole('button', { name: 'Volver' }).count()).toBe(screen.back ? 1 : 0);
+    expect(await top(page).getByRole('button', { name: 'Atrás' }).count()).toBe(screen.back ? 1 : 0);
     // Tried again while still blocked: the same failure, not a blank page.
     await area.getByRole('button', { name: 'Reintentar' }).click();
     await area.getByText(FAILURE).waitFor();
@@ -329,6 +331,22 @@ describe('the screens loaded after the start', () => {
     await area.getByRole('button', { name: 'Reintentar' }).click();
     await screen.shown(page).waitFor();
     expect(await area.getByText(FAILURE).count()).toBe(0);
+  });
+
+  it('goes back from a project with its back arrow while the screen\'s code is still coming', async () => {
+    const held: Route[] = [];
+    const { page } = await app.open({
+      before: (context) => context.route('**/static/project_detail_page-*.js', (route) => void held.push(route)),
+    });
+    await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
+    await page.locator('.catalogue-picture').first().click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await top(page).locator('.loading-overlay').waitFor();
+
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect.poll(() => screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
+    expect(await page.locator('.navigation-screen').count()).toBe(1);
+    await Promise.all(held.map((route) => route.continue()));
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // own per test file (so each file has its own origin, storage and service answers), and the
 // demo service's answers for that origin.
 
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
@@ -47,6 +47,8 @@ export interface AppSession {
    */
   open(options?: {
     before?: (context: BrowserContext) => Promise<unknown>;
+    /** The phone's screen; 412 x 915 unless given. */
+    viewport?: { width: number; height: number };
     offlineShell?: boolean;
     fragment?: string;
   }): Promise<{ context: BrowserContext; page: Page }>;
@@ -68,6 +70,7 @@ export function setUpApp(): AppSession {
   const session = {} as AppSession;
   let server: Awaited<ReturnType<typeof startStaticServer>>;
   const contexts: BrowserContext[] = [];
+  const logs = new WeakMap<Page, string[]>();
   let scope = '';
 
   const control = async (path: string, body?: unknown) => {
@@ -94,14 +97,33 @@ export function setUpApp(): AppSession {
     while (contexts.length) await contexts.pop()!.close();
   });
 
+  // A test that failed on a busy machine is told apart from a fault by what its pages showed then.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    for (const [at, context] of contexts.entries()) {
+      for (const [tab, page] of context.pages().entries()) {
+        const shown = await page
+          .evaluate(() => ({
+            address: location.href,
+            screens: [...document.querySelectorAll('.navigation-screen .app-bar-title')].map((title) => title.textContent),
+            dialogs: [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((alert) => alert.textContent),
+            loading: document.querySelectorAll('.loading-overlay').length,
+            notice: document.querySelector('.other-tab-notice, .update-notice')?.textContent ?? null,
+          }))
+          .catch((error: unknown) => String(error));
+        console.log(`context ${at}, tab ${tab} at the failure:`, JSON.stringify(shown), logs.get(page) ?? []);
+      }
+    }
+  });
+
   afterAll(async () => {
     await session.browser?.close();
     await server?.close();
   });
 
-  session.open = async ({ before, offlineShell = false, fragment = '' } = {}) => {
+  session.open = async ({ before, viewport = { width: 412, height: 915 }, offlineShell = false, fragment = '' } = {}) => {
     const context = await session.browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport,
       isMobile: true,
       hasTouch: true,
       locale: 'es-AR',
@@ -118,6 +140,13 @@ export function setUpApp(): AppSession {
         launched.push(String(url));
         return null;
       };
+    });
+    // What the pages print, for the report of a failed test.
+    context.on('page', (page) => {
+      const printed: string[] = [];
+      logs.set(page, printed);
+      page.on('console', (message) => void printed.push(`${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => void printed.push(`uncaught: ${error.message}`));
     });
     await before?.(context);
     const page = await context.newPage();
