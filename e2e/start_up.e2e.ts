@@ -515,7 +515,23 @@ describe('a new version', () => {
     await expect.poll(() => screenTitle(page).textContent()).toBe('Login');
 
     await page.close();
-    await expect.poll(() => versionAtStart(context), { timeout: 20_000 }).toBe('next');
+    // With its last page gone, the new version's worker is the active one and none waits.
+    await expect
+      .poll(async () => {
+        const settled = await Promise.all(
+          context.serviceWorkers().map((worker) =>
+            worker
+              .evaluate(() => {
+                const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+                return registration.waiting === null && registration.active?.state === 'activated';
+              })
+              .catch(() => false),
+          ),
+        );
+        return settled.includes(true);
+      })
+      .toBe(true);
+    expect(await versionAtStart(context)).toBe('next');
   });
   it('is offered in every tab, and "Actualizar" loads it in all of them, keeping the data and the tab that holds it', async () => {
     await serve(inject('appDir'));
