@@ -317,23 +317,30 @@ describe.each(SIZES)('at $name', (size) => {
   it('scrolls the last row of the grid above "Login", where a tap opens its project and its "Ver más"', async () => {
     const { page } = await openAt(size);
     const tab = page.locator('#tab-terminados');
-    // At its end still a frame after it is scrolled there: laid out whole.
+    // Scrolled to its end and measured there, once the measure holds from one frame to the next:
+    // the bar above changes height while the start settles, and with it the end of the tab.
+    let cells: { name: string; top: number; more: { x: number; y: number; bottom: number } }[] = [];
     await expect
-      .poll(() =>
-        tab.evaluate(async (element) => {
+      .poll(async () => {
+        const settled = await tab.evaluate(async (element) => {
+          const measure = () =>
+            [...element.querySelectorAll('.catalogue-cell')].map((cell) => {
+              const box = cell.querySelector('.catalogue-more')!.getBoundingClientRect();
+              const name = cell.querySelector('.catalogue-picture')!.getAttribute('aria-label')!;
+              return { name, top: cell.getBoundingClientRect().top, more: { x: box.x + box.width / 2, y: box.y + box.height / 2, bottom: box.bottom } };
+            });
           element.scrollTo({ top: element.scrollHeight, behavior: 'instant' });
           await new Promise(requestAnimationFrame);
-          return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        }),
-      )
+          const before = JSON.stringify(measure());
+          await new Promise(requestAnimationFrame);
+          const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+          return atEnd && JSON.stringify(measure()) === before ? measure() : undefined;
+        });
+        if (settled) cells = settled;
+        return settled !== undefined;
+      })
       .toBe(true);
     const login = (await page.locator('.login-button').boundingBox())!;
-    const cells = await tab.locator('.catalogue-cell').evaluateAll((all) =>
-      all.map((cell) => {
-        const box = cell.querySelector('.catalogue-more')!.getBoundingClientRect();
-        return { name: cell.querySelector('.catalogue-picture')!.getAttribute('aria-label')!, top: cell.getBoundingClientRect().top, more: { x: box.x + box.width / 2, y: box.y + box.height / 2, bottom: box.bottom } };
-      }),
-    );
     const lastRow = cells.filter((cell) => cell.top === cells[cells.length - 1].top);
     expect(lastRow.map((cell) => cell.name)).toEqual(['TORRE GÜEMES', 'ALTOS DE TRES CERRITOS']);
     for (const cell of lastRow) {
