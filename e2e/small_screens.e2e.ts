@@ -21,7 +21,7 @@ const SIZES = [
 ];
 type Size = (typeof SIZES)[number];
 
-/** The app on a phone of this size and text size (turned to it once started), its catalogue drawn. */
+/** The app opened on a phone of this size and text size, its catalogue drawn. */
 async function openAt(size: Size) {
   const opened = await app.open({
     viewport: { width: size.width, height: size.height },
