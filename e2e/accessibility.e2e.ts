@@ -97,12 +97,12 @@ describe.each(SETTINGS)('every screen on $name', (setting) => {
     const { found, check, none } = checker(page);
 
     for (const [index, tab] of ['Proyectos Terminados', 'En Construcción', 'Contacto', 'Quienes Somos'].entries()) {
-      await page.locator('ion-segment-button').nth(index).click();
+      await page.locator('[role=tab]').nth(index).click();
       await expect.poll(() => page.locator('.catalogue-page:not([inert])').getAttribute('aria-label')).toBe(tab);
       // The bars above the pages are the same on every tab: only the page is checked again.
       await check(`catalogue, ${tab}`, index === 0 ? undefined : `.catalogue-page[aria-label="${tab}"]`);
     }
-    await page.locator('ion-segment-button').first().click();
+    await page.locator('[role=tab]').first().click();
     await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
     await page.locator('.project-photo').first().waitFor();
     await check('project detail');
@@ -227,7 +227,7 @@ describe('the catalogue for a screen reader', () => {
   it('exposes only the page of the current tab', async () => {
     const { page } = await app.open();
     await waitForCatalogue(page);
-    const pages = page.locator('ion-segment-view');
+    const pages = page.locator('.catalogue-pages');
     const first = await pages.ariaSnapshot();
     expect(first).toContain('tabpanel "Proyectos Terminados"');
     expect(first).toContain('button "Ver más sobre TORRE ALEGRÍA"');
@@ -235,7 +235,7 @@ describe('the catalogue for a screen reader', () => {
       expect(first).not.toContain(elsewhere);
     }
 
-    await page.locator('ion-segment-button', { hasText: 'Contacto' }).click();
+    await page.locator('[role=tab]', { hasText: 'Contacto' }).click();
     await expect.poll(() => pages.ariaSnapshot()).toContain('tabpanel "Contacto"');
     const contact = await pages.ariaSnapshot();
     expect(contact).toContain('textbox "Nombre y apellido"');

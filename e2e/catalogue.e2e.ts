@@ -17,21 +17,21 @@ const project = (pId: string, pEstado: string, extra: object = {}) => ({
   ...extra,
 });
 
-const tab = (page: Page, id: string) => page.locator(`ion-segment-content#${id}`);
+const tab = (page: Page, id: string) => page.locator(`section#${id}`);
 const finished = (page: Page) => tab(page, 'tab-terminados');
 const building = (page: Page) => tab(page, 'tab-construccion');
 const names = (page: Page, id: string) => tab(page, id).locator('.catalogue-name').allTextContents();
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
 
 async function selectTab(page: Page, id: string) {
-  await page.locator(`ion-segment-button[content-id=${id}]`).click();
+  await page.locator(`[role=tab][aria-controls=${id}]`).click();
   await tabInView(page, id);
 }
 
 /** Whether the tab page `id` fills the pages' width, standing still or not. */
 const inView = (page: Page, id: string) =>
-  page.locator('ion-segment-view').evaluate((view, id) => {
-    const content = view.querySelector(`ion-segment-content#${id}`)!;
+  page.locator('.catalogue-pages').evaluate((view, id) => {
+    const content = view.querySelector(`section#${id}`)!;
     return Math.abs(content.getBoundingClientRect().left - view.getBoundingClientRect().left) < 1;
   }, id);
 
@@ -39,9 +39,9 @@ const inView = (page: Page, id: string) =>
 async function settled(page: Page) {
   await expect
     .poll(() =>
-      page.locator('ion-segment-view').evaluate((view) => {
+      page.locator('.catalogue-pages').evaluate((view) => {
         const settledOnPage = view.scrollLeft % view.clientWidth === 0;
-        return settledOnPage && !view.classList.contains('segment-view-scroll-disabled');
+        return settledOnPage;
       }),
     )
     .toBe(true);
@@ -58,7 +58,7 @@ describe('the catalogue', () => {
     const { page } = await app.open();
     await expect.poll(() => names(page, 'tab-terminados')).toEqual(['Proyecto 1', 'Proyecto 3']);
     expect(await names(page, 'tab-construccion')).toEqual(['Proyecto 2', 'Proyecto 5']);
-    expect(await page.locator('ion-segment-button').allTextContents()).toEqual([
+    expect(await page.locator('[role=tab]').allTextContents()).toEqual([
       'Proyectos Terminados', 'En Construcción', 'Contacto', 'Quienes Somos',
     ]);
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -194,13 +194,13 @@ describe('tabs and the Login button', () => {
     await selectTab(page, 'tab-construccion');
     await expect.poll(() => loginButton(page).isVisible()).toBe(true);
 
-    await swipe(page, 'ion-segment-view', 'left');
+    await swipe(page, '.catalogue-pages', 'left');
     await settled(page);
-    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Contacto');
+    await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe('Contacto');
     await expect.poll(() => loginButton(page).count()).toBe(0);
-    await swipe(page, 'ion-segment-view', 'right');
+    await swipe(page, '.catalogue-pages', 'right');
     await settled(page);
-    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe('En Construcción');
     await expect.poll(() => loginButton(page).isVisible()).toBe(true);
   });
 
@@ -208,7 +208,7 @@ describe('tabs and the Login button', () => {
     const { page } = await app.open();
     await expect.poll(() => names(page, 'tab-terminados')).not.toEqual([]);
     await settled(page);
-    await page.locator('ion-segment-view').evaluate((view) => {
+    await page.locator('.catalogue-pages').evaluate((view) => {
       const offsets: number[] = [];
       Object.assign(window, { pageOffsets: offsets });
       view.addEventListener('scroll', () => offsets.push(view.scrollLeft / view.clientWidth));
@@ -225,7 +225,7 @@ describe('tabs and the Login button', () => {
     await expect.poll(() => names(page, 'tab-terminados')).toEqual(['Proyecto 1']);
     // Tapped tabs show at once; the tap on the project comes in the first frames after, while
     // Ionic still takes the pages for scrolling by themselves.
-    await page.locator('ion-segment-button[content-id=tab-construccion]').click();
+    await page.locator('[role=tab][aria-controls=tab-construccion]').click();
     await expect.poll(() => inView(page, 'tab-construccion')).toBe(true);
     const picture = (await building(page).locator('.catalogue-picture').boundingBox())!;
     await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 2);
@@ -234,11 +234,11 @@ describe('tabs and the Login button', () => {
     await expect.poll(() => inView(page, 'tab-construccion')).toBe(true);
 
     // A swipe begun right after a tapped tab is followed by the tab bar.
-    await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+    await page.locator('[role=tab][aria-controls=tab-terminados]').click();
     await expect.poll(() => inView(page, 'tab-terminados')).toBe(true);
-    await swipe(page, 'ion-segment-view', 'left');
+    await swipe(page, '.catalogue-pages', 'left');
     await settled(page);
-    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe('En Construcción');
     expect(await inView(page, 'tab-construccion')).toBe(true);
   });
 
@@ -250,7 +250,7 @@ describe('tabs and the Login button', () => {
     await settled(page);
     await swipe(page, '#tab-terminados', 'left');
     await settled(page);
-    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe('En Construcción');
     // Still loading: the reply is held.
     expect(await finished(page).locator('.loading-overlay').count()).toBe(1);
   });
@@ -259,7 +259,7 @@ describe('tabs and the Login button', () => {
     const { page } = await app.open();
     await loginButton(page).click();
     await expect.poll(() => page.locator('.app-bar-title').allTextContents()).toEqual(['Login']);
-    expect(await page.locator('ion-segment').count()).toBe(0);
+    expect(await page.locator('[role=tablist]').count()).toBe(0);
   });
 });
 
@@ -318,7 +318,7 @@ describe('a project cell', () => {
     await building(page).locator('.catalogue-picture').first().click();
     await expect.poll(() => page.locator('.navigation-screen:not(.navigation-screen-below) .app-bar-title').textContent()).toBe('Proyecto 2');
     await page.getByRole('button', { name: 'Atrás' }).click();
-    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
+    await expect.poll(() => page.locator('[role=tab][aria-selected=true]').textContent()).toBe('En Construcción');
     expect((await app.requests()).filter((r) => r.operation === 'proyectos2')).toHaveLength(1);
   });
 

@@ -30,7 +30,7 @@ async function openContact(before?: (context: BrowserContext) => Promise<unknown
   const opened = await app.open({ before });
   const { page } = opened;
   await expect.poll(() => page.locator('#tab-terminados .catalogue-name').count()).toBeGreaterThan(0);
-  await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+  await page.locator('[role=tab][aria-controls=tab-contacto]').click();
   await tabInView(page, 'tab-contacto');
   return opened;
 }
@@ -202,7 +202,7 @@ describe('a failed send', () => {
     const reply = replyHandled(page, 'mensaje');
     await sendButton(page).click();
     await expect.poll(() => label(page)).toBe('Enviando...');
-    await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+    await page.locator('[role=tab][aria-controls=tab-terminados]').click();
     await page.getByRole('button', { name: 'Login' }).click();
     await expect.poll(() => page.locator('.app-bar-title').allTextContents()).toEqual(['Login']);
     await app.release('mensaje');

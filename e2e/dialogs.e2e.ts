@@ -51,7 +51,7 @@ const DIALOGS: Dialog[] = [
       await app.answer('mensaje', { status: 500 });
       const { page } = await app.open();
       await page.locator('#tab-terminados .catalogue-cell').first().waitFor();
-      await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+      await page.locator('[role=tab][aria-controls=tab-contacto]').click();
       await tabInView(page, 'tab-contacto');
       await page.getByPlaceholder('Nombre y apellido', { exact: true }).fill('Ana Gómez');
       await page.getByPlaceholder('Tu email', { exact: true }).fill('ana.gomez@correo.example');

@@ -116,8 +116,8 @@ function brokenWords(page: Page): Promise<string[]> {
   }, names.join(', '));
 }
 
-/** What a finger can use; an Ionic control and a text field count as their whole element. */
-const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], ion-button, ion-segment-button, .text-field';
+/** What a finger can use; a text field counts as its whole element. */
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], .text-field';
 
 /**
  * The controls of the screen on top, of the menu when it is open and of any dialog, smaller than
@@ -131,7 +131,7 @@ function smallControls(page: Page): Promise<string[]> {
     const roots = dialogs.length ? dialogs : [...document.querySelectorAll('.navigation-screen:not(.navigation-screen-below), ion-menu.show-menu')];
     return roots.flatMap((root) =>
       [...root.querySelectorAll(selector)]
-        .filter((control) => !control.closest('[inert]') && !control.parentElement?.closest('ion-button, ion-segment-button, .text-field'))
+        .filter((control) => !control.closest('[inert]') && !control.parentElement?.closest('.text-field'))
         .map((control) => ({ control, box: control.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
         .map(({ control, box }) => {
@@ -163,14 +163,14 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
     name: 'contact',
     reach: async (page) => {
       await page.getByRole('button', { name: 'Atrás' }).click();
-      await page.locator('ion-segment-button', { hasText: 'Contacto' }).click();
+      await page.locator('[role=tab]', { hasText: 'Contacto' }).click();
       await expect.poll(() => page.locator('.catalogue-page:not([inert])').getAttribute('aria-label')).toBe('Contacto');
     },
   },
   {
     name: 'login',
     reach: async (page) => {
-      await page.locator('ion-segment-button').first().click();
+      await page.locator('[role=tab]').first().click();
       await openLogin(page);
     },
   },

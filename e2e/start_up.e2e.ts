@@ -7,7 +7,6 @@ import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import sharp from 'sharp';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { setBuildSettings } from './global_setup';
 import {
@@ -136,71 +135,28 @@ describe('the first screen', () => {
     expect(hinted.filter((href) => /\/(ion-|p-)[^/]+\.js$/.test(href))).toEqual([]);
   });
 
-  /**
-   * Ionic's definitions of its elements, held in the page until `__defineIonic()`: the page then
-   * goes on as when they come after its first frame (src/theme/ionic/element.ts).
-   */
-  const holdIonic = (context: BrowserContext) =>
-    context.addInitScript(() => {
-      const define = customElements.define.bind(customElements);
-      const held: Parameters<CustomElementRegistry['define']>[] = [];
-      customElements.define = (...definition) => void (definition[0].startsWith('ion-') ? held.push(definition) : define(...definition));
-      Object.assign(window, {
-        __defineIonic: () => {
-          customElements.define = define;
-          for (const [name, constructor, options] of held) {
-            if (customElements.get(name)) continue;
-            const given = [...document.getElementsByTagName(name)].map((element) => {
-              const properties = Object.entries(element).filter(([key]) => key in constructor.prototype);
-              for (const [key] of properties) delete (element as unknown as Record<string, unknown>)[key];
-              return { element, properties };
-            });
-            define(name, constructor, options);
-            for (const { element, properties } of given) Object.assign(element, Object.fromEntries(properties));
-          }
-        },
-      });
-    });
-  const defineIonic = (page: Page) => page.evaluate(() => (window as unknown as { __defineIonic: () => void }).__defineIonic());
+  it("runs none of Ionic's code until a screen shows one of its elements: then Ionic takes the app over", async () => {
+    const { page } = await app.open();
+    await page.locator('#tab-terminados .catalogue-cell').first().waitFor();
+    // The other screens' code, Ionic's modules among it, has come while idle.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+    const definedIonic = () => page.evaluate(() => ['ion-app', 'ion-alert', 'ion-menu', 'ion-icon'].filter((name) => customElements.get(name)));
+    expect(await definedIonic()).toEqual([]);
+    await page.locator('[role=tab][aria-controls=tab-contacto]').click();
+    await tabInView(page, 'tab-contacto');
+    await page.locator('[role=tab][aria-controls=tab-terminados]').click();
+    await page.getByRole('button', { name: 'TORRE ALEGRÍA', exact: true }).click();
+    await page.locator('.project-photo').first().waitFor();
+    expect(await definedIonic()).toEqual([]);
 
-  /** The screen once its fonts and pictures are there. */
-  async function screenshot(page: Page) {
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
-    });
-    await queuedWorkDone(page);
-    return sharp(await page.screenshot()).raw().toBuffer();
-  }
-
-  it('is drawn before Ionic takes its elements over exactly as Ionic draws it', async () => {
-    const { page } = await app.open({ before: holdIonic });
-    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
-    expect(await page.evaluate(() => document.querySelectorAll(':not(:defined)').length)).toBeGreaterThan(0);
-    const plain = await screenshot(page);
-
-    await defineIonic(page);
-    await expect.poll(() => page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('Proyectos Terminados');
-    const drawnByIonic = await screenshot(page);
-    expect(drawnByIonic.length).toBe(plain.length);
-    let differing = 0;
-    for (let at = 0; at < plain.length; at++) if (plain[at] !== drawnByIonic[at]) differing++;
-    expect(differing).toBe(0);
-  });
-
-  it('shows a tab tapped before Ionic has taken the tab bar over, with the hidden tab there', async () => {
-    const { page } = await app.open({ before: holdIonic });
-    await expect.poll(() => page.locator('#tab-terminados .catalogue-cell').count()).toBeGreaterThan(0);
-    await page.locator('ion-segment-button', { hasText: 'En Construcción' }).click();
-    await expect.poll(() => page.locator('.segment-button-shown').textContent()).toBe('En Construcción');
-    // Open to assistive technology from the frame that shows it.
-    await expect.poll(() => page.locator('#tab-construccion').getAttribute('aria-hidden')).toBeNull();
-
-    await defineIonic(page);
-    await tabInView(page, 'tab-construccion');
-    expect(await page.locator('ion-segment-button.segment-button-checked').textContent()).toBe('En Construcción');
-    await expect.poll(() => page.locator('#tab-construccion .catalogue-cell').first().isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
+    // The first dialog starts Ionic, with its app element, which follows the presses of its controls.
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await openLogin(page);
+    await login(page, '11111111', 'nadie@correo.example');
+    expect(await dialog(page)).toEqual({ title: 'Error', text: 'Usuario invalido' });
+    expect(await definedIonic()).toEqual(['ion-app', 'ion-alert']);
+    await expect.poll(() => page.locator('ion-app').evaluate((root) => root.classList.contains('hydrated'))).toBe(true);
   });
 });
 
@@ -298,7 +254,7 @@ describe('the screens loaded after the start', () => {
       screen: 'contact tab',
       chunk: 'contact_page',
       open: async (page: Page) => {
-        await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+        await page.locator('[role=tab][aria-controls=tab-contacto]').click();
         await tabInView(page, 'tab-contacto');
       },
       title: () => 'Bienvenido a Zudir Odid Uzazez',
@@ -362,11 +318,11 @@ describe('the screens loaded after the start', () => {
       screen: 'contact tab',
       chunk: 'contact_page',
       open: async (page: Page) => {
-        await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+        await page.locator('[role=tab][aria-controls=tab-contacto]').click();
         await tabInView(page, 'tab-contacto');
       },
       leave: async (page: Page) => {
-        await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+        await page.locator('[role=tab][aria-controls=tab-terminados]').click();
         await tabInView(page, 'tab-terminados');
       },
       area: (page: Page) => page.locator('#tab-contacto'),
@@ -410,7 +366,7 @@ describe('the screens loaded after the start', () => {
         );
       },
     });
-    await page.locator(`ion-segment-button[content-id=${tab}]`).click();
+    await page.locator(`[role=tab][aria-controls=${tab}]`).click();
     await tabInView(page, tab);
     const shown = page.locator(`#${tab} ${content}`).first();
     await shown.waitFor();
@@ -574,7 +530,7 @@ describe('a new version', () => {
     await serve(inject('appDir'));
     const { context, page } = await openUnderShell();
     await expect.poll(() => page.locator('.catalogue-cell').count()).toBeGreaterThan(0);
-    await page.locator('ion-segment-button[content-id=tab-contacto]').click();
+    await page.locator('[role=tab][aria-controls=tab-contacto]').click();
     await tabInView(page, 'tab-contacto');
     const name = page.locator('#tab-contacto').getByPlaceholder('Nombre y apellido', { exact: true });
     await name.fill('Ana');
@@ -599,7 +555,7 @@ describe('a new version', () => {
         await route.continue();
       }),
     );
-    await page.locator('ion-segment-button[content-id=tab-terminados]').click();
+    await page.locator('[role=tab][aria-controls=tab-terminados]').click();
     await tabInView(page, 'tab-terminados');
     await openLogin(page);
     await login(page, LUCIA.dni, LUCIA.email);

@@ -287,9 +287,9 @@ export async function queuedWorkDone(page: Page): Promise<void> {
 export async function tabInView(page: Page, id: string): Promise<void> {
   await expect
     .poll(() =>
-      page.locator('ion-segment-view').evaluate((view, id) => {
-        const content = view.querySelector(`ion-segment-content#${id}`);
-        if (!content || view.classList.contains('segment-view-scroll-disabled')) return false;
+      page.locator('.catalogue-pages').evaluate((view, id) => {
+        const content = view.querySelector(`section#${id}`);
+        if (!content) return false;
         return Math.abs(content.getBoundingClientRect().left - view.getBoundingClientRect().left) < 1;
       }, id),
     )

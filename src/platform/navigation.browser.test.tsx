@@ -3,7 +3,8 @@ import { nativeBridge } from '../testing/native_bridge';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonic } from '../theme/ionic/app';
-import { IonButton } from '../theme/ionic/button';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { createElement } from 'react';
 import { mount } from '../testing/mount';
 import { useLayoutEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
@@ -108,7 +109,8 @@ it('takes the focus from the control that opened a screen, before the screen und
 
 function IonicScreen({ name }: { name: string }) {
   const navigation = useNavigation();
-  return <IonButton onClick={() => navigation.push(<Screen name="second" />)}>{name}</IonButton>;
+  defineButton();
+  return createElement('ion-button', { onClick: () => navigation.push(<Screen name="second" />) }, name);
 }
 
 it.each([

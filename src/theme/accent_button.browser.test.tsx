@@ -84,17 +84,4 @@ describe('a green button', () => {
     button.click();
     expect(pressed).toBe(1);
   });
-
-  it('has its ripple ready once its screen is painted and idle, or at once when pressed before', async () => {
-    const ripple = (host: HTMLElement) => host.querySelector('button > ion-ripple-effect');
-    const idle = mount(<AccentButton className="login-submit" onClick={() => undefined}>Login</AccentButton>).host;
-    expect(ripple(idle)).toBeNull();
-    await expect.poll(() => ripple(idle)).not.toBeNull();
-
-    const pressed = mount(<AccentButton className="login-submit" onClick={() => undefined}>Login</AccentButton>).host;
-    pressed.querySelector('button')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    // Drawn in the press's own microtasks: no frame has come for the idle way yet.
-    for (let tick = 0; tick < 3; tick++) await Promise.resolve();
-    expect(ripple(pressed)).not.toBeNull();
-  });
 });

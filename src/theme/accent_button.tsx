@@ -1,6 +1,6 @@
 import './accent_button.css';
-import { forwardRef, type ReactNode } from 'react';
-import { IonRippleEffect, useRipple } from './ionic/ripple';
+import { forwardRef, useRef, type ReactNode } from 'react';
+import { ripple } from './ripple';
 
 // The app's raised buttons are plain buttons drawn exactly as Ionic's solid button in Material
 // mode: Ionic's element draws its shadow tree a frame after it is put in the page, and its text
@@ -19,18 +19,18 @@ interface RaisedButtonProps {
 
 /** A raised button. It ripples as Ionic's do when pressed. */
 export const RaisedButton = forwardRef<HTMLButtonElement, RaisedButtonProps>(function RaisedButton({ className, block, label, onClick, children }, ref) {
-  const [ripple, drawRipple] = useRipple();
+  const wave = useRef<HTMLSpanElement>(null);
   return (
     <button
       ref={ref}
       type="button"
-      className={`solid-button ion-activatable${block ? ' solid-button-block' : ''} ${className}`}
+      className={`solid-button${block ? ' solid-button-block' : ''} ${className}`}
       aria-label={label}
       onClick={onClick}
-      onPointerDown={drawRipple}
+      onPointerDown={(event) => ripple(event, wave.current)}
     >
       <span className="solid-button-inner">{children}</span>
-      {ripple && <IonRippleEffect type="bounded" />}
+      <span className="ripple" ref={wave} />
     </button>
   );
 });
@@ -39,3 +39,8 @@ export const RaisedButton = forwardRef<HTMLButtonElement, RaisedButtonProps>(fun
 export const AccentButton = forwardRef<HTMLButtonElement, Omit<RaisedButtonProps, 'label'>>(function AccentButton({ className, ...props }, ref) {
   return <RaisedButton ref={ref} className={`accent-button ${className}`} {...props} />;
 });
+
+/** A flat button, its text in the app's grey on no background, as Ionic's clear button. */
+export function ClearButton({ className, ...props }: Omit<RaisedButtonProps, 'block'>) {
+  return <RaisedButton className={`clear-button ${className}`} {...props} />;
+}

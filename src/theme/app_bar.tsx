@@ -1,7 +1,7 @@
 import './app_bar.css';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { fitWords, underscoreBreaks } from './fit_words';
-import { IonRippleEffect, useRipple } from './ionic/ripple';
+import { ripple } from './ripple';
 
 // The app bars are plain elements drawn exactly as Ionic draws its header, toolbar, title and a
 // toolbar's icon buttons in Material mode: Ionic's elements cost a pushed screen most of the work
@@ -48,14 +48,14 @@ export const MENU_ICON: BarIcon = { paths: 'M88 152h336M88 256h336M88 360h336', 
  * An icon button of an app bar, named by `label`. It ripples as Ionic's do when pressed.
  */
 export function BarButton({ label, icon, onClick, className }: { label: string; icon: BarIcon; onClick: () => void; className?: string }) {
-  const [ripple, drawRipple] = useRipple();
+  const wave = useRef<HTMLSpanElement>(null);
   return (
     <button
       type="button"
-      className={className ? `app-bar-button ion-activatable ${className}` : 'app-bar-button ion-activatable'}
+      className={className ? `app-bar-button ${className}` : 'app-bar-button'}
       aria-label={label}
       onClick={onClick}
-      onPointerDown={drawRipple}
+      onPointerDown={(event) => ripple(event, wave.current, true)}
     >
       <span className="app-bar-button-native">
         <svg className="app-bar-icon" viewBox="0 0 512 512" aria-hidden="true">
@@ -64,7 +64,7 @@ export function BarButton({ label, icon, onClick, className }: { label: string; 
             {...(icon.stroked ? { fill: 'none', stroke: 'currentColor', strokeLinecap: 'round', strokeLinejoin: 'round', strokeWidth: 48 } : {})}
           />
         </svg>
-        {ripple && <IonRippleEffect type="unbounded" />}
+        <span className="ripple" ref={wave} />
       </span>
     </button>
   );

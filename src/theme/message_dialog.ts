@@ -3,16 +3,16 @@ import { useCallback } from 'react';
 import { loadNewVersionIfDeployed } from '../platform/offline_shell';
 
 /** Loads Ionic's alert, which nothing before the first dialog needs; once loaded, it stays. */
-export const loadAlert = () => import('./ionic/alert').then((alert) => alert.alertController);
+export const loadAlert = () => import('./ionic/alert');
 
 /** Shows a dialog of its own for each call, also while an earlier one is still open. */
 export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const alertController = await loadAlert().catch((error: unknown) => {
+  const { alertController } = await loadAlert().catch((error: unknown) => {
     // Gone with a deploy of another version: that version is loaded. Else tried at the next dialog.
     void loadNewVersionIfDeployed();
     throw error;
   });
-  const alert = await alertController.create({ cssClass: 'message-dialog', ...options });
+  const alert = await alertController().create({ cssClass: 'message-dialog', ...options });
   await alert.present();
   return alert;
 }

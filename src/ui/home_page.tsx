@@ -11,7 +11,7 @@ import { clip } from '../theme/clip';
 import { useExitConfirmation } from '../theme/exit_confirmation';
 import { afterNextPaint } from '../theme/first_paint';
 import { useMounted } from '../theme/use_mounted';
-import { DrawerMenu } from './menu';
+import { DrawerMenu, menuReady } from './menu';
 import { ProfilePage } from './profile_page';
 import { UsersProjectsPage } from './user_projects_page';
 
@@ -58,10 +58,10 @@ export function HomePage({ userId, storedUser }: HomePageProps) {
   useEffect(() => {
     if (!menuDrawn || !openWhenDrawn.current) return;
     openWhenDrawn.current = false;
-    void menu.current?.componentOnReady().then((drawn) => drawn.open());
+    void menuReady(menu).then((drawn) => drawn?.open());
   }, [menuDrawn]);
   const toggleMenu = () => {
-    if (menu.current) return void menu.current.toggle();
+    if (menu.current) return void menuReady(menu).then((drawn) => drawn?.toggle());
     openWhenDrawn.current = true;
     setMenuDrawn(true);
   };

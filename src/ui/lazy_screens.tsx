@@ -6,12 +6,11 @@ import { createElement, memo, useEffect, useMemo, useState, type ComponentProps,
 import { afterStart } from '../early_start';
 import { useNavigation } from '../platform/navigation';
 import { loadNewVersionIfDeployed } from '../platform/offline_shell';
-import { AccentButton } from '../theme/accent_button';
+import { AccentButton, ClearButton } from '../theme/accent_button';
 import { AppBar } from '../theme/app_bar';
 import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
-import { IonButton } from '../theme/ionic/button';
 import { LoadingOverlay } from '../theme/loading_overlay';
 import { loadAlert } from '../theme/message_dialog';
 import type { ProjectPage as DetailScreen } from './project_detail_page';
@@ -91,9 +90,9 @@ function LoadFailure({ retry, back }: { retry: () => void; back?: () => void }) 
         Reintentar
       </AccentButton>
       {back && (
-        <IonButton className="load-failure-back" fill="clear" onClick={back}>
+        <ClearButton className="load-failure-back" onClick={back}>
           Volver
-        </IonButton>
+        </ClearButton>
       )}
     </div>
   );

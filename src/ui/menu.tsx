@@ -69,6 +69,15 @@ export function DrawerMenu({ menu, userId, contentId, swipeGesture, openCtaCte, 
   );
 }
 
+/**
+ * The menu once Ionic has taken it over: the first of Ionic's elements that the app draws, it is
+ * a plain element for the few frames that Ionic takes to start.
+ */
+export async function menuReady(menu: RefObject<HTMLIonMenuElement | null>): Promise<HTMLIonMenuElement | undefined> {
+  await customElements.whenDefined('ion-menu');
+  return menu.current?.componentOnReady();
+}
+
 /** The element with the focus, looking inside the controls that keep theirs in a shadow root. */
 function focusedElement(): HTMLElement | null {
   let focused = document.activeElement;

@@ -1,6 +1,4 @@
 import './projects_page.css';
-import { IonToolbar } from '../theme/ionic/bar';
-import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../theme/ionic/segment';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { arrivedCatalogueReply, takeCatalogueRequest } from '../early_start';
 import type { ProjectDto } from '../database/entity/project_dto';
@@ -55,6 +53,8 @@ export function ProjectsPage() {
   });
   const [loading, setLoading] = useState(!tabs);
   const [currentTab, setCurrentTab] = useState(0);
+  /** The tab shown or being shown: ahead of `currentTab` between a change and its render. */
+  const shownTab = useRef(currentTab);
   // How often each tab was shown: a tab's code is loaded when it is first shown, if it is not there yet.
   const [tabVisits, setTabVisits] = useState<readonly number[]>(() => TABS.map(() => 0));
   // The phone apps' splash screen stays up until the catalogue is on the screen.
@@ -123,19 +123,24 @@ export function ProjectsPage() {
     return onAddressOpened(opened);
   }, [answered, navigation]);
 
-  const _handleTabSelection = (value: unknown) => {
-    const index = TABS.findIndex((tab) => tab.id === value);
-    if (index < 0) return;
+  const _handleTabSelection = (index: number) => {
+    shownTab.current = index;
     setCurrentTab(index);
     setTabVisits((visits) => visits.map((count, tab) => (tab === index ? count + 1 : count)));
   };
 
-  // Before Ionic has taken the tab bar over (the first frames), a tap on a tab is answered here,
-  // and the pages, plain yet, are scrolled to its page at once.
-  const pages = useRef<HTMLIonSegmentViewElement>(null);
-  const showTabBeforeIonic = (index: number) => {
-    _handleTabSelection(TABS[index].id);
+  // A tab tapped shows its page at once (not sliding through the pages between); a swipe that
+  // brings a page more than halfway in shows its tab.
+  const pages = useRef<HTMLDivElement>(null);
+  const showTab = (index: number) => {
+    if (index !== shownTab.current) _handleTabSelection(index);
     pages.current?.scrollTo({ left: index * pages.current.clientWidth, behavior: 'instant' });
+  };
+  const followSwipe = () => {
+    const view = pages.current;
+    if (!view?.clientWidth) return;
+    const index = Math.min(TABS.length - 1, Math.max(0, Math.round(view.scrollLeft / view.clientWidth)));
+    if (index !== shownTab.current) _handleTabSelection(index);
   };
 
   // Only the current tab's page is there for assistive technology and the keyboard, which can
@@ -161,8 +166,9 @@ export function ProjectsPage() {
   const tabPage = (index: number) => ({
     role: 'tabpanel',
     'aria-label': TABS[index].label,
+    id: TABS[index].id,
+    className: 'catalogue-page',
     inert: index !== reachableTab,
-    // A string: Ionic's elements would be given an empty attribute for true.
     'aria-hidden': index !== currentTab || index !== reachableTab ? ('true' as const) : undefined,
     tabIndex: 0,
   });
@@ -177,38 +183,19 @@ export function ProjectsPage() {
   return (
     <>
       <AppBar title="Bienvenido a Zudir Odid Uzazez">
-        <IonToolbar color="primary" className="catalogue-tab-bar">
-          <IonSegment scrollable value={TABS[currentTab].id} onIonChange={(event) => _handleTabSelection(event.detail.value)}>
-            {TABS.map((tab, index) => (
-              <IonSegmentButton
-                key={tab.id}
-                value={tab.id}
-                contentId={tab.id}
-                // Marked for its look until Ionic marks it.
-                className={index === currentTab ? 'segment-button-shown' : undefined}
-                onClick={() => customElements.get('ion-segment') || showTabBeforeIonic(index)}
-              >
-                <IonLabel>{tab.label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
+        <CatalogueTabBar current={currentTab} onSelect={showTab} />
       </AppBar>
       <main className="catalogue-main">
-        <IonSegmentView className="catalogue-pages" ref={pages}>
-          <IonSegmentContent id={TABS[0].id} className="catalogue-page" {...tabPage(0)}>
-            {catalogue(0, tabs?.finished)}
-          </IonSegmentContent>
-          <IonSegmentContent id={TABS[1].id} className="catalogue-page" {...tabPage(1)}>
-            {catalogue(1, tabs?.underConstruction)}
-          </IonSegmentContent>
-          <IonSegmentContent id={TABS[2].id} className="catalogue-page" {...tabPage(2)}>
+        <div className="catalogue-pages" ref={pages} onScroll={followSwipe}>
+          <section {...tabPage(0)}>{catalogue(0, tabs?.finished)}</section>
+          <section {...tabPage(1)}>{catalogue(1, tabs?.underConstruction)}</section>
+          <section {...tabPage(2)}>
             <ContactPage visits={tabVisits[2]} />
-          </IonSegmentContent>
-          <IonSegmentContent id={TABS[3].id} className="catalogue-page" {...tabPage(3)}>
+          </section>
+          <section {...tabPage(3)}>
             <WhoAreWePage visits={tabVisits[3]} />
-          </IonSegmentContent>
-        </IonSegmentView>
+          </section>
+        </div>
         {/* Hidden rather than taken out on the other tabs: it is not drawn again at each change. */}
         <div className="login-button-bar" hidden={currentTab >= 2}>
           <AccentButton className="login-button" block onClick={() => navigation.replace(<LoginPage />)}>
@@ -217,6 +204,53 @@ export function ProjectsPage() {
         </div>
       </main>
     </>
+  );
+}
+
+/**
+ * The tab bar, drawn as Ionic's scrollable segment in a Material toolbar: the tab shown is bold,
+ * with its indicator under it, which slides from the tab left. The bar scrolls sideways where the
+ * tabs do not fit (small screens, large text) and brings the tab shown into view. The arrow keys,
+ * Home and End move between the tabs; Enter and Space show one.
+ */
+function CatalogueTabBar({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const previous = useRef(current);
+  useLayoutEffect(() => {
+    const from = previous.current;
+    previous.current = current;
+    const tabs = bar.current?.children;
+    if (from === current || !tabs) return;
+    const [left, shown] = [tabs[from].getBoundingClientRect(), tabs[current].getBoundingClientRect()];
+    tabs[current].animate([{ transform: `translateX(${left.left - shown.left}px) scaleX(${left.width / shown.width})` }, { transform: 'none' }], {
+      duration: 250,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+      pseudoElement: '::after',
+    });
+    const view = bar.current!;
+    if (view.scrollWidth > view.clientWidth) {
+      const box = view.getBoundingClientRect();
+      view.scrollTo({ left: view.scrollLeft + shown.left - box.left - box.width / 2 + shown.width / 2, behavior: 'smooth' });
+    }
+  }, [current]);
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const tabs = [...(bar.current?.children ?? [])] as HTMLElement[];
+    const at = tabs.indexOf(document.activeElement as HTMLElement);
+    const to = ({ ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: tabs.length - 1 } as Record<string, number>)[event.key];
+    if (to === undefined || at < 0) return;
+    event.preventDefault();
+    tabs[(to + tabs.length) % tabs.length].focus();
+  };
+  return (
+    <div className="catalogue-tab-bar">
+      <div className="catalogue-tabs" role="tablist" ref={bar} onKeyDown={onKeyDown}>
+        {TABS.map((tab, index) => (
+          <button key={tab.id} type="button" role="tab" className="catalogue-tab" aria-selected={index === current} aria-controls={tab.id} onClick={() => onSelect(index)}>
+            <span className="catalogue-tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 

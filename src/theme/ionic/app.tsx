@@ -1,7 +1,14 @@
-import type { Components, IonicConfig } from '@ionic/core/components';
-import { configureIonic, ionElement } from './element';
+import type { IonicConfig } from '@ionic/core/components';
+import { createElement, type ReactNode } from 'react';
+import { configureIonic } from './element';
 
-export const IonApp = /*@__PURE__*/ ionElement<HTMLIonAppElement, Components.IonApp>('ion-app', () => import('@ionic/core/components/ion-app.js'));
+/**
+ * The app's root, Ionic's app element: a plain element until Ionic starts (with the first of its
+ * elements that a screen draws), which then takes it over.
+ */
+export function IonApp({ children }: { children?: ReactNode }) {
+  return createElement('ion-app', null, children);
+}
 
 /** Sets Ionic's configuration; called once, before the first render. */
 export function setupIonic(config: IonicConfig) {

@@ -1,20 +1,16 @@
 // Ionic's components, wrapped for React one group per module. A screen's code then carries only
-// the components it shows: the catalogue's first grid does not wait for the menu, the icons or
-// the text fields.
+// the components it shows.
 //
-// Ionic defines its elements only after the app's first frame: defining them and letting them draw
-// themselves was most of the start's work, and laying out its tab pages forced a layout of the
-// whole page in the middle of it. Until then the elements of the first screen are plain elements
-// drawn as Ionic draws them (before_defined.css); Ionic then takes them over where they are. The
-// first screen's wrappers do not even carry Ionic's code: it is fetched after the first frame (fetched
-// with the page, it held back the app's own code and the catalogue's reply), and the wrappers know
-// each element's properties by name (properties.ts).
+// Ionic starts with the first of its elements that a screen draws (the client area's menu, a
+// dialog), not with the app: the catalogue is drawn with plain elements, and a visitor who never
+// opens a dialog nor logs in runs none of Ionic's code. An element is defined once Ionic has
+// started; drawn before (the first of them), it is a plain element for those few frames, and Ionic
+// takes it over where it is. The wrappers know each element's properties by name
+// (properties.ts), so that they need none of Ionic's code before.
 
-import './before_defined.css';
 import type { IonicConfig } from '@ionic/core/components';
 import { createComponent, type EventName, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
-import { afterFirstPaint } from '../first_paint';
 import { ELEMENT_PROPERTIES, type IonTagName } from './properties';
 
 export type { EventName };
@@ -24,10 +20,7 @@ export interface ElementModule {
   defineCustomElement(): void;
 }
 
-/**
- * How an element's definition comes: its module, where the wrapper's module carries it (a screen
- * loaded later), or a function that loads it (the first screen's, loaded after the first frame).
- */
+/** How an element's definition comes: its module, or a function that loads it. */
 export type ElementDefinition = ElementModule | (() => Promise<ElementModule>);
 
 let config: IonicConfig = {};
@@ -42,8 +35,8 @@ export function configureIonic(given: IonicConfig): void {
 
 function startIonic(): Promise<void> {
   ionicStarted ??= import('./start').then(
-    ({ initialize }) => {
-      initialize(config);
+    ({ start }) => {
+      start(config);
       ionicReady = true;
     },
     (error: unknown) => {
@@ -55,26 +48,13 @@ function startIonic(): Promise<void> {
   return ionicStarted;
 }
 
-/** An element to define, and how its definition comes. */
-interface PendingElement {
-  tagName: string;
-  definition: ElementDefinition;
-}
-
-/**
- * The definitions asked for and not begun, made together once their modules are there: some
- * elements look for others as they are defined (a segment for its view).
- */
-let waiting: PendingElement[] | undefined;
-/** The definitions being loaded and made, the earlier ones first. */
-let defining: Promise<void> | undefined;
-
 /**
  * Defines an element. The properties given to its elements before (by the wrapper, as the page
  * was drawn) are set again after: the element's constructor, run as each is taken over, would
  * overwrite them with its defaults.
  */
-function define({ tagName }: PendingElement, { defineCustomElement }: ElementModule): void {
+function define(tagName: string, { defineCustomElement }: ElementModule): void {
+  if (customElements.get(tagName)) return;
   const properties = new Set<string>(ELEMENT_PROPERTIES[tagName as IonTagName] ?? []);
   const given = [...document.getElementsByTagName(tagName)].map((element) => {
     const own = Object.entries(element).filter(([name]) => properties.has(name));
@@ -85,37 +65,22 @@ function define({ tagName }: PendingElement, { defineCustomElement }: ElementMod
   for (const { element, own } of given) Object.assign(element, Object.fromEntries(own));
 }
 
-function defineTogether(definitions: PendingElement[]): void {
-  const loaded = Promise.all([startIonic(), ...definitions.map(({ definition }) => (typeof definition === 'function' ? definition() : definition))]);
-  const made = (defining ?? Promise.resolve())
-    .then(() => loaded)
-    .then(([, ...modules]) => definitions.forEach((definition, index) => define(definition, modules[index])))
-    // A module that cannot be loaded leaves its elements plain; a screen that needs more reports
-    // its own code's failure to load.
-    .catch(() => undefined)
-    .then(() => {
-      if (defining === made) defining = undefined;
-    });
-  defining = made;
-}
+/** The definitions asked for, the earlier ones first: each waits for Ionic's start and those before it. */
+let defining: Promise<void> = Promise.resolve();
 
 /**
- * Defines the element `tagName` after the first frame: with the others asked for in the same
- * task (before the first frame, all of those), once their modules are there. A screen's own
- * element, asked for once Ionic has started, is defined at once, before the screen is drawn.
+ * Defines the element `tagName`: at once once Ionic has started and its module is there, else
+ * once both are. A module that cannot be loaded leaves its elements plain; a screen that needs
+ * more reports its own code's failure to load.
  */
 export function defineElement(tagName: string, definition: ElementDefinition): void {
   if (typeof document === 'undefined') return;
-  if (ionicReady && !waiting && !defining && typeof definition !== 'function') return define({ tagName, definition }, definition);
-  if (waiting) return void waiting.push({ tagName, definition });
-  waiting = [{ tagName, definition }];
-  afterFirstPaint(() =>
-    queueMicrotask(() => {
-      const definitions = waiting ?? [];
-      waiting = undefined;
-      defineTogether(definitions);
-    }),
-  );
+  if (ionicReady && typeof definition !== 'function') return define(tagName, definition);
+  const loaded = Promise.all([startIonic(), typeof definition === 'function' ? definition() : definition]);
+  defining = defining
+    .then(() => loaded)
+    .then(([, module]) => define(tagName, module))
+    .catch(() => undefined);
 }
 
 /** What the wrapper reads of an element's class: which names are properties. */
@@ -125,18 +90,27 @@ function propertiesOf(tagName: IonTagName): { new (): HTMLElement } {
   return Object.assign(function element() {}, { prototype }) as unknown as { new (): HTMLElement };
 }
 
-/** A React component for Ionic's element `tagName`, which is defined after the first frame (at once, after it). */
+/** A React component for Ionic's element `tagName`, which is defined when the first is drawn. */
 export function ionElement<I extends HTMLElement, C, E extends Record<string, EventName> = Record<never, EventName>>(
   tagName: IonTagName,
   definition: ElementDefinition,
   events?: E,
 ): StencilReactComponent<I, E, C> {
-  return createComponent<I, E, C>({
+  const component = createComponent<I, E, C>({
     tagName,
     elementClass: propertiesOf(tagName) as { new (): I },
     react: React,
     events,
     displayName: tagName,
-    defineCustomElement: () => defineElement(tagName, definition),
+    // Asked for when the first element is drawn, not when the wrapper is made.
+    defineCustomElement: () => undefined,
+  }) as unknown as React.ComponentType<{ ref?: unknown }>;
+  let asked = false;
+  const drawn = React.forwardRef(function IonicElement(props: object, ref) {
+    if (!asked) defineElement(tagName, definition);
+    asked = true;
+    return React.createElement(component, { ...props, ref });
   });
+  drawn.displayName = tagName;
+  return drawn as unknown as StencilReactComponent<I, E, C>;
 }

@@ -4,18 +4,6 @@
 // names are those Ionic's classes define beyond a plain element's (properties.browser.test.ts).
 
 export const ELEMENT_PROPERTIES = {
-  'ion-app': [],
-  'ion-toolbar': ['color'],
-  'ion-button': [
-    'hasIconOnly', 'rippleType', 'color', 'buttonType', 'disabled', 'expand', 'fill', 'routerDirection', 'routerAnimation',
-    'download', 'href', 'rel', 'shape', 'size', 'strong', 'target', 'type', 'form', 'isCircle',
-  ],
-  'ion-ripple-effect': ['type', 'unbounded'],
-  'ion-label': ['color', 'position', 'noAnimate'],
-  'ion-segment': ['checked', 'color', 'disabled', 'scrollable', 'swipeGesture', 'value', 'selectOnFocus', 'activated'],
-  'ion-segment-button': ['hasLabel', 'hasIcon', 'contentId', 'disabled', 'layout', 'type', 'value', 'checked'],
-  'ion-segment-content': [],
-  'ion-segment-view': ['disabled', 'swipeGesture', 'isManualScroll'],
   'ion-content': ['color', 'fullscreen', 'fixedSlotPlacement', 'forceOverscroll', 'scrollX', 'scrollY', 'scrollEvents', 'sizeToContent'],
   'ion-menu': ['contentId', 'menuId', 'type', 'disabled', 'side', 'swipeGesture', 'maxEdgeStart', 'isPaneVisible', 'isEndSide'],
   'ion-icon': ['mode', 'color', 'ios', 'md', 'flipRtl', 'name', 'src', 'icon', 'size', 'lazy', 'sanitize', 'svgContent', 'isVisible'],
