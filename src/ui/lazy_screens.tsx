@@ -12,6 +12,7 @@ import { BackButton } from '../theme/back_button';
 import { clip } from '../theme/clip';
 import { afterNextPaint } from '../theme/first_paint';
 import { LoadingOverlay } from '../theme/loading_overlay';
+import { loadIonic } from '../theme/ionic/element';
 import { loadAlert } from '../theme/message_dialog';
 import type { ProjectPage as DetailScreen } from './project_detail_page';
 
@@ -168,5 +169,5 @@ export function prefetchTabsAfterPaint(): void {
 }
 
 afterStart(() => {
-  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, whoAreWe.prefetch, loadAlert]) void load().catch(() => undefined);
+  for (const load of [login.prefetch, detail.prefetch, contact.prefetch, whoAreWe.prefetch, loadAlert, loadIonic]) void load().catch(() => undefined);
 });

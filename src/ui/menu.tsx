@@ -70,12 +70,23 @@ export function DrawerMenu({ menu, userId, contentId, swipeGesture, openCtaCte, 
 }
 
 /**
- * The menu once Ionic has taken it over: the first of Ionic's elements that the app draws, it is
- * a plain element for the few frames that Ionic takes to start.
+ * The menu once Ionic has taken it over and drawn it: the first of Ionic's elements that the app
+ * draws, it is a plain element for the few frames that Ionic takes to start, and opens only once
+ * drawn (marked `hydrated`).
  */
 export async function menuReady(menu: RefObject<HTMLIonMenuElement | null>): Promise<HTMLIonMenuElement | undefined> {
   await customElements.whenDefined('ion-menu');
-  return menu.current?.componentOnReady();
+  const element = menu.current;
+  if (!element || element.classList.contains('hydrated')) return element ?? undefined;
+  await new Promise<void>((resolve) => {
+    const drawn = new MutationObserver(() => {
+      if (!element.classList.contains('hydrated')) return;
+      drawn.disconnect();
+      resolve();
+    });
+    drawn.observe(element, { attributes: true, attributeFilter: ['class'] });
+  });
+  return element;
 }
 
 /** The element with the focus, looking inside the controls that keep theirs in a shadow root. */

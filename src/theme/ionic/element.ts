@@ -33,8 +33,11 @@ export function configureIonic(given: IonicConfig): void {
   config = given;
 }
 
+/** Loads Ionic's start without starting it: the first dialog, without network, still shows. */
+export const loadIonic = () => import('./start');
+
 function startIonic(): Promise<void> {
-  ionicStarted ??= import('./start').then(
+  ionicStarted ??= loadIonic().then(
     ({ start }) => {
       start(config);
       ionicReady = true;
