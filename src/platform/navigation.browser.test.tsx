@@ -1,16 +1,17 @@
 // Android's back button in the phone app, from Capacitor's bridge through the navigation stack.
 import { nativeBridge } from '../testing/native_bridge';
-import { alertController } from '@ionic/core/components';
+import { alertController, initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { IonApp, setupIonic } from '../theme/ionic/app';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { createElement } from 'react';
+import { createElement, useLayoutEffect } from 'react';
 import { mount } from '../testing/mount';
-import { useLayoutEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { NavigationStack, useIsTopScreen, useNavigation } from './navigation';
 
 setupIonic({ mode: 'md', hardwareBackButton: false });
+initialize({ mode: 'md', hardwareBackButton: false });
+defineButton();
 
 afterEach(() => nativeBridge.reset());
 
@@ -109,7 +110,6 @@ it('takes the focus from the control that opened a screen, before the screen und
 
 function IonicScreen({ name }: { name: string }) {
   const navigation = useNavigation();
-  defineButton();
   return createElement('ion-button', { onClick: () => navigation.push(<Screen name="second" />) }, name);
 }
 

@@ -31,7 +31,7 @@ describe('the database worker', () => {
 });
 
 describe('a tab that loses the database to another', () => {
-  it('opens no file while it lets go, and opens them again once it takes the database back', async () => {
+  it('opens no file while it lets go, and opens them again once it takes the database back, also when taken before it has let go', async () => {
     const held = await openDatabase(webSqlite, `/worker-${crypto.randomUUID()}.db`, options);
     // Work under way on the tab's connection: letting go waits for it.
     let work!: Promise<void>;
@@ -51,11 +51,13 @@ describe('a tab that loses the database to another', () => {
 
     const path = `/worker-${crypto.randomUUID()}.db`;
     await expect(openDatabase(webSqlite, path, options)).rejects.toThrow(HELD_ELSEWHERE);
+
+    // Taken back while the work holds the let-go back: the let-go ends first, then the take.
+    giveBack();
+    const taken = takeDatabase();
     finishWork();
     await work;
-
-    giveBack();
-    await takeDatabase();
+    await taken;
     const opened = await openDatabase(webSqlite, path, options);
     await opened.insertAll('t', [{ k: 'a', v: 'b' }]);
     expect(await opened.query('t')).toEqual([{ k: 'a', v: 'b' }]);

@@ -132,6 +132,7 @@ async function take(onlyIfFree: boolean): Promise<void> {
     return;
   }
   try {
+    await lettingGo;
     const { storage } = await engine.request({ op: 'acquire', waitMs: DATABASE_TIME_LIMIT_MS }, DATABASE_TIME_LIMIT_MS * 2);
     if (turn === mine) setHolding(storage as Storage);
   } catch {
@@ -185,12 +186,18 @@ export async function letGoOfDatabase(): Promise<void> {
   releaseTabLock = undefined;
 }
 
-async function letGo(): Promise<void> {
-  if (holding === 'memory') return; // Nothing is shared: a database in memory is this tab's own.
+/** The let-go under way, if any: a take waits for it, else its release would follow the take's acquire. */
+let lettingGo: Promise<void> = Promise.resolve();
+
+function letGo(): Promise<void> {
+  if (holding === 'memory') return lettingGo; // Nothing is shared: a database in memory is this tab's own.
   turn++;
   setHolding('elsewhere');
-  await closeAllDatabases(webSqlite);
-  await worker().request({ op: 'release' }).catch(() => undefined);
+  lettingGo = (async () => {
+    await closeAllDatabases(webSqlite);
+    await worker().request({ op: 'release' }).catch(() => undefined);
+  })();
+  return lettingGo;
 }
 
 export const webSqlite: SqliteEngineFactory & { firstTake: { onlyIfFree: boolean }; preload(): void } = {
