@@ -213,7 +213,7 @@ export function ProjectsPage() {
  * tabs do not fit (small screens, large text) and brings the tab shown into view. The arrow keys,
  * Home and End move between the tabs; Enter and Space show one.
  */
-function CatalogueTabBar({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
+export function CatalogueTabBar({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
   const bar = useRef<HTMLDivElement>(null);
   const previous = useRef(current);
   useLayoutEffect(() => {
