@@ -162,8 +162,8 @@ export default [
   {
     description: 'The database is handed to another tab without waiting for its queued writes',
     file: 'src/platform/sqlite/web.ts',
-    find: "  setHolding('elsewhere');\n  await closeAllDatabases(webSqlite);",
-    replace: "  setHolding('elsewhere');\n  void closeAllDatabases(webSqlite);",
+    find: "  lettingGo = (async () => {\n    await closeAllDatabases(webSqlite);",
+    replace: "  lettingGo = (async () => {\n    void closeAllDatabases(webSqlite);",
     tests: ['e2e/stored_data.e2e.ts'],
   },
   {

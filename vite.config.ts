@@ -11,7 +11,7 @@ export default defineConfig({
     serviceAddress(),
     appLinkDomain(),
     earlyCatalogueRequest(),
-    // Ionic's code for the first screen's elements is fetched after its first frame (src/theme/ionic/element.ts).
+    // The app's code is hinted with the page; what it loads itself later (the other screens, Ionic's code) is not.
     preloadDynamicEntry('src/main.tsx'),
     VitePWA({
       // Registered by the app itself once the catalogue request has settled (src/boot.ts).

@@ -129,7 +129,7 @@ describe('the first screen', () => {
     const fonts = fetched.filter(({ path }) => path.endsWith('.woff2'));
     expect(fonts.map(({ path }) => path.replace(/^.*montserrat-latin-(\d+)-.*$/, '$1')).sort()).toEqual(['400', '500', '700']);
     expect(fonts.every(({ initiatorType }) => initiatorType === 'link')).toBe(true);
-    // Ionic's code is fetched after the first frame, not with the page: none of it is hinted.
+    // Ionic's code is not hinted with the page: the first screen needs none of it.
     const hinted = [...(await (await fetch(new URL('index.html', page.url()))).text()).matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(([, href]) => href);
     expect(hinted.some((href) => /\/main-[^/]+\.js$/.test(href))).toBe(true);
     expect(hinted.filter((href) => /\/(ion-|p-)[^/]+\.js$/.test(href))).toEqual([]);
