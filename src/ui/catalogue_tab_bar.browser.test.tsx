@@ -13,8 +13,9 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { createElement, useState } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
+import type { Root } from 'react-dom/client';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../testing/mount';
@@ -60,18 +61,13 @@ function IonicTabBar({ current }: { current: number }) {
   );
 }
 
-/** The plain bar, showing the tab that `show` was last given. */
-function PlainTabBar({ show }: { show: { current?: (index: number) => void } }) {
-  const [current, setCurrent] = useState(0);
-  show.current = (index) => flushSync(() => setCurrent(index));
-  return <CatalogueTabBar current={current} onSelect={setCurrent} />;
-}
+const plainTabBar = (current: number) => <CatalogueTabBar current={current} onSelect={() => undefined} />;
 
 /** A bar drawn at the top of a page `width` px wide. */
-function drawn(element: React.ReactElement, width: number): HTMLElement {
-  const { host } = mount(element);
-  Object.assign(host.style, { position: 'fixed', top: '0', left: '0', width: `${width}px`, background: '#ffffff' });
-  return host;
+function drawn(element: ReactElement, width: number): { host: HTMLElement; root: Root } {
+  const mounted = mount(element);
+  Object.assign(mounted.host.style, { position: 'fixed', top: '0', left: '0', width: `${width}px`, background: '#ffffff' });
+  return mounted;
 }
 
 /** Once nothing in `host` moves: no animation running, the bar scrolled where it goes. */
@@ -116,16 +112,15 @@ describe("the catalogue's tab bar", () => {
     await page.viewport(width, 600);
     document.documentElement.style.fontSize = text;
     try {
-      const reference = drawn(<IonicTabBar current={current} />, width);
+      const reference = drawn(<IonicTabBar current={current} />, width).host;
       await expect.poll(() => [...reference.querySelectorAll('ion-segment-button')].every((button) => button.classList.contains('hydrated'))).toBe(true);
       await still(reference);
       const byIonic = { pixels: await pixels(reference), layout: layout(reference, 'ion-segment-button', 'ion-label') };
       reference.remove();
 
-      const show: { current?: (index: number) => void } = {};
-      const ours = drawn(<PlainTabBar show={show} />, width);
-      // Tapped to, from the first tab, as in the app: the indicator slides and the bar scrolls.
-      show.current?.(current);
+      const { host: ours, root } = drawn(plainTabBar(0), width);
+      // Shown after the first tab, as in the app: the indicator slides and the bar scrolls.
+      flushSync(() => root.render(plainTabBar(current)));
       await still(ours);
       expect(layout(ours, '[role=tab]', '.catalogue-tab-label')).toEqual(byIonic.layout);
       // Where the tabs do not fit, Chromium smooths the text of the bar's scrolling layer its own

@@ -20,9 +20,6 @@ export interface ElementModule {
   defineCustomElement(): void;
 }
 
-/** How an element's definition comes: its module, or a function that loads it. */
-export type ElementDefinition = ElementModule | (() => Promise<ElementModule>);
-
 let config: IonicConfig = {};
 /** Ionic's own start, made once, before its first element is defined. */
 let ionicStarted: Promise<void> | undefined;
@@ -33,7 +30,7 @@ export function configureIonic(given: IonicConfig): void {
   config = given;
 }
 
-/** Loads Ionic's start without starting it: the first dialog, without network, still shows. */
+/** Loads Ionic's start without starting Ionic: fetched while idle, the first dialog shows also without network. */
 export const loadIonic = () => import('./start');
 
 function startIonic(): Promise<void> {
@@ -68,22 +65,25 @@ function define(tagName: string, { defineCustomElement }: ElementModule): void {
   for (const { element, own } of given) Object.assign(element, Object.fromEntries(own));
 }
 
-/** The definitions asked for, the earlier ones first: each waits for Ionic's start and those before it. */
-let defining: Promise<void> = Promise.resolve();
+/** The elements asked for before Ionic had started, in the order asked. */
+const waiting = new Map<string, ElementModule>();
 
 /**
- * Defines the element `tagName`: at once once Ionic has started and its module is there, else
- * once both are. A module that cannot be loaded leaves its elements plain; a screen that needs
- * more reports its own code's failure to load.
+ * Defines the element `tagName` by its module: at once once Ionic has started, else once it has.
+ * When Ionic's start cannot be loaded (no network, before the offline shell), its elements stay
+ * plain until the next one asks for it again.
  */
-export function defineElement(tagName: string, definition: ElementDefinition): void {
+export function defineElement(tagName: string, module: ElementModule): void {
   if (typeof document === 'undefined') return;
-  if (ionicReady && typeof definition !== 'function') return define(tagName, definition);
-  const loaded = Promise.all([startIonic(), typeof definition === 'function' ? definition() : definition]);
-  defining = defining
-    .then(() => loaded)
-    .then(([, module]) => define(tagName, module))
-    .catch(() => undefined);
+  if (ionicReady) return define(tagName, module);
+  waiting.set(tagName, module);
+  startIonic().then(
+    () => {
+      for (const [name, waited] of waiting) define(name, waited);
+      waiting.clear();
+    },
+    () => undefined,
+  );
 }
 
 /** What the wrapper reads of an element's class: which names are properties. */
@@ -96,7 +96,7 @@ function propertiesOf(tagName: IonTagName): { new (): HTMLElement } {
 /** A React component for Ionic's element `tagName`, which is defined when the first is drawn. */
 export function ionElement<I extends HTMLElement, C, E extends Record<string, EventName> = Record<never, EventName>>(
   tagName: IonTagName,
-  definition: ElementDefinition,
+  module: ElementModule,
   events?: E,
 ): StencilReactComponent<I, E, C> {
   const component = createComponent<I, E, C>({
@@ -110,7 +110,7 @@ export function ionElement<I extends HTMLElement, C, E extends Record<string, Ev
   }) as unknown as React.ComponentType<{ ref?: unknown }>;
   let asked = false;
   const drawn = React.forwardRef(function IonicElement(props: object, ref) {
-    if (!asked) defineElement(tagName, definition);
+    if (!asked) defineElement(tagName, module);
     asked = true;
     return React.createElement(component, { ...props, ref });
   });
