@@ -1,5 +1,5 @@
 // What the first screen can leave until it has been painted: the page shows what is in view
-// first, and the rest (Ionic's own drawing of its elements, the hidden tabs) follows it.
+// first, and the rest (the hidden tabs, the database engine) follows it.
 
 let painted = false;
 let waiting: (() => void)[] | undefined;

@@ -130,7 +130,7 @@ export function ProjectPage(props: ComponentProps<typeof DetailScreen>) {
  * A tab hidden behind the first one at start: its code is loaded once the catalogue is painted
  * (`prefetchTabsAfterPaint`), or as soon as the tab is shown, whatever the start's catalogue
  * request is doing. It is drawn behind the first tab in a task of its own once its code is there:
- * a tap on it soon after the start then finds it drawn (its Ionic fields drawing themselves in
+ * a tap on it soon after the start then finds it drawn (its fields drawing themselves in
  * the tap's own task took most of its time). `visits` counts the times the tab was shown.
  */
 function lazyTab(tab: ReturnType<typeof lazyComponent<object>>) {
