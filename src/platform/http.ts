@@ -27,6 +27,15 @@ export interface RequestOptions {
   timeLimitMs: number;
 }
 
+/**
+ * Whether the device says it has no network at all: a request would fail, only later (Chromium
+ * takes 100 ms and more to say so), which an offline login would wait for. (The device saying it
+ * has one proves nothing: the request is sent then.)
+ */
+function knownOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 export function get(url: string, options: RequestOptions): Promise<HttpReply> {
   if (Capacitor.isNativePlatform()) return sendNative(url, 'GET', {}, undefined, options);
   // A redirect is not followed: the request's path (a DNI, an e-mail) would travel to wherever the
@@ -75,6 +84,10 @@ function takeStartedGet(url: string, init: RequestInit): StartedGet | undefined 
 async function send(url: string, init: RequestInit, { timeLimitMs }: RequestOptions): Promise<HttpReply> {
   const host = hostOf(url);
   const started = takeStartedGet(url, init);
+  if (knownOffline()) {
+    started?.abort.abort();
+    throw connectionError(host, false, timeLimitMs);
+  }
   const abort = started?.abort ?? new AbortController();
   const timer = setTimeout(() => abort.abort(), started ? timeLimitMs - (performance.now() - started.startedAt) : timeLimitMs);
   try {
@@ -127,6 +140,7 @@ async function sendNative(
   { timeLimitMs }: RequestOptions,
 ): Promise<HttpReply> {
   const host = hostOf(url);
+  if (knownOffline()) throw connectionError(host, false, timeLimitMs);
   // The native side takes a body as text; the app's bodies are UTF-8 JSON, and it sends them as UTF-8.
   const data = body && new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
   let timedOut = false;

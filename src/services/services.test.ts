@@ -278,6 +278,21 @@ describe('connection failures', () => {
     vi.stubEnv('VITE_SERVER_BASE_URL', stub.baseUrl);
   });
 
+  it('fails at once, asking nothing, when the device says it has no network', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect(await failure(services.fetchProjects())).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+'$/);
+      expect(await failure(services.sendMessage(new MessageDto('Ana', 'a@b.c', 'Hola').toMap()))).toMatch(/^Connection failed: no answer from host '127\.0\.0\.1:\d+'$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(stub.requests).toEqual([]);
+    // Back on the network, the next request is sent.
+    stub.answer(json({ proyectos: [], recursos: [] }));
+    await services.fetchProjects();
+    expect(stub.requests).toHaveLength(1);
+  });
+
   it('gives up on a reply that never comes at the time limit', async () => {
     stub.answer({ hang: true });
     const printable = await failure(services.fetchProjects());
