@@ -17,6 +17,7 @@ import {
   launched,
   login,
   LUCIA,
+  offline,
   openLogin,
   queuedWorkDone,
   screenTitle,
@@ -179,20 +180,26 @@ describe('without any network after one visit', () => {
     await expect.poll(() => database(page).commits()).toBe(committed + 1);
 
     // Neither the app's server nor the service can be reached now, and the browser's own cache is
-    // gone (it may be, by the next start): only the shell has the app's files.
+    // gone (it may be, by the next start): only the shell has the app's files. First on a network
+    // that does not answer, where the app still asks the service; then on a device that knows it
+    // has no network, where it asks nothing.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
-    await context.setOffline(true);
-    await page.reload();
-    // The catalogue fails to download: nothing answers in the service's place.
-    await expect.poll(() => page.locator('ion-alert, .catalogue-cell').count()).toBeGreaterThan(0);
-    expect(await page.locator('.catalogue-cell').count()).toBe(0);
-    expect((await dialog(page)).title).toBe('Error');
-    await closeDialog(page);
-    expect(await screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
-    await enterAsLucia(page);
-    expect(await openAccount(page)).toBe(account);
+    await context.route(`${new URL(page.url()).origin}/**`, (route) => route.abort('internetdisconnected'));
+    await offline(context);
+    for (const start of ['unanswered', 'offline']) {
+      if (start === 'offline') await context.setOffline(true);
+      await page.reload();
+      // The catalogue fails to download: nothing answers in the service's place.
+      await expect.poll(() => page.locator('ion-alert, .catalogue-cell').count()).toBeGreaterThan(0);
+      expect(await page.locator('.catalogue-cell').count()).toBe(0);
+      expect((await dialog(page)).title).toBe('Error');
+      await closeDialog(page);
+      expect(await screenTitle(page).textContent()).toBe('Bienvenido a Zudir Odid Uzazez');
+      await enterAsLucia(page);
+      expect(await openAccount(page)).toBe(account);
+    }
     expect(violations).toEqual([]);
   });
 });
