@@ -446,6 +446,25 @@ describe('the side menu', () => {
     expect(await edgeSwipe(page)).toBe(true);
     await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   });
+  it('opens when its button is tapped before Ionic has started, once Ionic has drawn it', async () => {
+    // Ionic's start held back (it is fetched while idle on the catalogue, and at the menu's first drawing).
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await app.open({
+      before: (context) =>
+        context.route(/\/static\/start-[^/]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    await enterAsLucia(page);
+    await page.locator('.home-menu-button').click();
+    expect(await page.evaluate(() => customElements.get('ion-menu'))).toBeUndefined();
+    release();
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen?.() ?? false)).toBe(true);
+    await expect.poll(() => page.locator('.drawer-name').textContent()).toBe('Lucía Fernández');
+  });
+
   it.each([
     ['first name and surname', { nombre: 'Ana', apellido: 'Paz' }, 'Ana Paz', 'Bienvenid@ Ana'],
     ['no surname', { nombre: 'Ana', apellido: null }, 'Ana ', 'Bienvenid@ Ana'],
