@@ -446,8 +446,11 @@ describe('the side menu', () => {
     expect(await edgeSwipe(page)).toBe(true);
     await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   });
-  it('opens when its button is tapped before Ionic has started, once Ionic has drawn it', async () => {
-    // Ionic's start held back (it is fetched while idle on the catalogue, and at the menu's first drawing).
+  /**
+   * The app opened with Ionic's start held back until `release` (it is fetched while idle on the
+   * catalogue, and at the menu's first drawing): the menu stays a plain element until then.
+   */
+  async function openHoldingIonic() {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const { page } = await app.open({
@@ -458,11 +461,26 @@ describe('the side menu', () => {
         }),
     });
     await enterAsLucia(page);
+    return { page, release };
+  }
+
+  it('opens when its button is tapped before Ionic has started, once Ionic has drawn it', async () => {
+    const { page, release } = await openHoldingIonic();
     await page.locator('.home-menu-button').click();
     expect(await page.evaluate(() => customElements.get('ion-menu'))).toBeUndefined();
     release();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen?.() ?? false)).toBe(true);
     await expect.poll(() => page.locator('.drawer-name').textContent()).toBe('Lucía Fernández');
+  });
+
+  it('takes no swipe under a screen opened before Ionic has started, once Ionic has taken it over', async () => {
+    const { page, release } = await openHoldingIonic();
+    await page.locator('.home-tile').first().click();
+    await expect.poll(() => title(page).textContent()).toBe('Cuenta Corriente');
+    await expect.poll(() => page.locator('ion-menu').count()).toBe(1);
+    release();
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('hydrated'))).toBe(true);
+    expect(await edgeSwipe(page)).toBe(false);
   });
 
   it.each([

@@ -5,19 +5,24 @@
 // dialog), not with the app: the catalogue is drawn with plain elements, and a visitor who never
 // opens a dialog nor logs in runs none of Ionic's code. An element is defined once Ionic has
 // started; drawn before (the first of them), it is a plain element for those few frames, and Ionic
-// takes it over where it is. The wrappers know each element's properties by name
-// (properties.ts), so that they need none of Ionic's code before.
+// takes it over where it is.
 
 import type { IonicConfig } from '@ionic/core/components';
 import { createComponent, type EventName, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
-import { ELEMENT_PROPERTIES, type IonTagName } from './properties';
 
 export type { EventName };
 
-/** An element's module of Ionic's, which defines it. */
+/** An element's module of Ionic's: its class, and what defines it. */
 export interface ElementModule {
   defineCustomElement(): void;
+}
+
+/** The element class a module of Ionic's exports beside its `defineCustomElement`: its properties are its prototype's accessors. */
+function elementClassOf(module: ElementModule): { new (): HTMLElement } {
+  const [, found] = Object.entries(module).find(([name, value]) => name !== 'defineCustomElement' && typeof value === 'function') ?? [];
+  if (!found) throw new Error('no element class in the module');
+  return found as { new (): HTMLElement };
 }
 
 let config: IonicConfig = {};
@@ -53,15 +58,15 @@ function startIonic(): Promise<void> {
  * was drawn) are set again after: the element's constructor, run as each is taken over, would
  * overwrite them with its defaults.
  */
-function define(tagName: string, { defineCustomElement }: ElementModule): void {
+function define(tagName: string, module: ElementModule): void {
   if (customElements.get(tagName)) return;
-  const properties = new Set<string>(ELEMENT_PROPERTIES[tagName as IonTagName] ?? []);
+  const { prototype } = elementClassOf(module);
   const given = [...document.getElementsByTagName(tagName)].map((element) => {
-    const own = Object.entries(element).filter(([name]) => properties.has(name));
+    const own = Object.entries(element).filter(([name]) => name in prototype);
     for (const [name] of own) delete (element as unknown as Record<string, unknown>)[name];
     return { element, own };
   });
-  defineCustomElement();
+  module.defineCustomElement();
   for (const { element, own } of given) Object.assign(element, Object.fromEntries(own));
 }
 
@@ -86,22 +91,15 @@ export function defineElement(tagName: string, module: ElementModule): void {
   );
 }
 
-/** What the wrapper reads of an element's class: which names are properties. */
-function propertiesOf(tagName: IonTagName): { new (): HTMLElement } {
-  const names = ELEMENT_PROPERTIES[tagName].map((name) => [name, { value: undefined }] as const);
-  const prototype: unknown = Object.create(typeof HTMLElement === 'undefined' ? Object.prototype : HTMLElement.prototype, Object.fromEntries(names));
-  return Object.assign(function element() {}, { prototype }) as unknown as { new (): HTMLElement };
-}
-
 /** A React component for Ionic's element `tagName`, which is defined when the first is drawn. */
 export function ionElement<I extends HTMLElement, C, E extends Record<string, EventName> = Record<never, EventName>>(
-  tagName: IonTagName,
+  tagName: string,
   module: ElementModule,
   events?: E,
 ): StencilReactComponent<I, E, C> {
   const component = createComponent<I, E, C>({
     tagName,
-    elementClass: propertiesOf(tagName) as { new (): I },
+    elementClass: elementClassOf(module) as { new (): I },
     react: React,
     events,
     displayName: tagName,
