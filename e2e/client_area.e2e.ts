@@ -16,7 +16,7 @@ async function afterEarlierLogin(before?: (context: BrowserContext) => Promise<u
 
 async function openMenu(page: Page) {
   await page.locator('.home-menu-button').click();
-  // Open once its opening has ended: a tap or back during the slide is taken by the slide.
+  // Open once its opening has ended, so that what follows finds it still.
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
 }
 
@@ -496,6 +496,33 @@ describe('the side menu', () => {
     await openMenu(page);
     await expect.poll(() => page.locator('.drawer-name').textContent()).toBe(header);
     expect(await page.locator('.drawer-row').allTextContents()).toEqual(['Resumen de Cta. Cte.', 'Editar Perfil', 'Salir']);
+  });
+
+  it.each([
+    ['a row tapped', 'Perfil', 'row'],
+    ['back', 'Bienvenid@ Lucía', 'back'],
+  ] as const)('closes, for %s while it still slides open, once it is open, leaving "%s"', async (_, screen, action) => {
+    const { page } = await app.open();
+    await enterAsLucia(page);
+    // The rows are drawn as the menu starts to slide open: the action comes at once, mid-slide.
+    await page.evaluate((action) => {
+      const drawn = new MutationObserver(() => {
+        const row = [...document.querySelectorAll<HTMLElement>('.drawer-row')].find((button) => button.textContent === 'Editar Perfil');
+        if (!row) return;
+        drawn.disconnect();
+        if (action === 'row') row.click();
+        else history.back();
+      });
+      drawn.observe(document.body, { childList: true, subtree: true });
+    }, action);
+    await page.locator('.home-menu-button').click();
+    await expect.poll(() => title(page).textContent()).toBe(screen);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    // Closed, not merely hidden: back now leaves the screen, where an open menu would take it.
+    if (action === 'row') {
+      await page.evaluate(() => history.back());
+      await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // otherwise it is popped; with nothing under it, the app is left.
 
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { closeMenu } from '../theme/close_menu';
 import { afterNextPaint } from '../theme/first_paint';
 import { leaveApp, onBackAction } from './app';
 
@@ -216,9 +217,9 @@ function dismissTopOverlay(): boolean {
     void top.dismiss();
     return true;
   }
-  const menu = document.querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu.show-menu');
-  if (menu?.close) {
-    void menu.close();
+  const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+  if (menu) {
+    void closeMenu(menu);
     return true;
   }
   return false;

@@ -1,6 +1,7 @@
 import './menu.css';
 
 import { IonIcon } from '../theme/ionic/icon';
+import { closeMenu } from '../theme/close_menu';
 import { IonContent, IonMenu } from '../theme/ionic/menu';
 import { documentOutline, home } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
@@ -59,7 +60,7 @@ export function DrawerMenu({ menu, userId, contentId, swipeGesture, openCtaCte, 
           <DrawerContents
             key={opened}
             userId={userId}
-            close={() => menu.current?.close() ?? Promise.resolve(false)}
+            close={() => (menu.current ? closeMenu(menu.current) : Promise.resolve())}
             openCtaCte={openCtaCte}
             openProfile={openProfile}
           />
@@ -101,7 +102,7 @@ function DrawerContents({
   close,
   openCtaCte,
   openProfile,
-}: Omit<DrawerMenuProps, 'menu' | 'contentId' | 'swipeGesture'> & { close: () => Promise<boolean> }) {
+}: Omit<DrawerMenuProps, 'menu' | 'contentId' | 'swipeGesture'> & { close: () => Promise<void> }) {
   const mounted = useMounted();
   const confirmExit = useExitConfirmation();
   // Until the stored user is read (and if it cannot be), the rows pass the id the menu was given.
