@@ -111,6 +111,13 @@ export default [
     replace: 'swipeGesture',
     tests: ['e2e/client_area.e2e.ts'],
   },
+  {
+    description: 'A menu row tapped while the menu still slides open leaves the menu open over the screen it opens',
+    file: 'src/theme/close_menu.ts',
+    find: '    await slid;\n',
+    replace: '    return;\n',
+    tests: ['e2e/client_area.e2e.ts'],
+  },
 
   // Offline fallback
   {
