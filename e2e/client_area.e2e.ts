@@ -366,6 +366,23 @@ describe('back and leaving', () => {
     expect(await title(page).textContent()).toBe('Bienvenid@ Lucía');
   });
 
+  it('asks once when "Salir" is tapped twice', async () => {
+    const { page } = await app.open();
+    await enterAsLucia(page);
+    await openMenu(page);
+    await page.getByText('Salir', { exact: true }).evaluate((row: HTMLElement) => {
+      row.click();
+      row.click();
+    });
+    expect((await dialog(page)).title).toBe('Está seguro?');
+    await page.locator('ion-alert button', { hasText: 'No' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+    // Answered, it is asked again at the next tap.
+    await page.getByText('Salir', { exact: true }).click();
+    expect((await dialog(page)).title).toBe('Está seguro?');
+  });
+
   it('keeps the menu open when "Salir" is answered "No"', async () => {
     const page = await salirAskedFromTheMenu();
     await page.locator('ion-alert button', { hasText: 'No' }).click();
@@ -500,6 +517,7 @@ describe('the side menu', () => {
 
   it.each([
     ['a row tapped', 'Perfil', 'row'],
+    ['a row tapped twice', 'Perfil', 'twice'],
     ['back', 'Bienvenid@ Lucía', 'back'],
   ] as const)('closes, for %s while it still slides open, once it is open, leaving "%s"', async (_, screen, action) => {
     const { page } = await app.open();
@@ -510,16 +528,18 @@ describe('the side menu', () => {
         const row = [...document.querySelectorAll<HTMLElement>('.drawer-row')].find((button) => button.textContent === 'Editar Perfil');
         if (!row) return;
         drawn.disconnect();
-        if (action === 'row') row.click();
-        else history.back();
+        if (action === 'back') return history.back();
+        row.click();
+        if (action === 'twice') row.click();
       });
       drawn.observe(document.body, { childList: true, subtree: true });
     }, action);
     await page.locator('.home-menu-button').click();
     await expect.poll(() => title(page).textContent()).toBe(screen);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
-    // Closed, not merely hidden: back now leaves the screen, where an open menu would take it.
-    if (action === 'row') {
+    // Closed, not merely hidden: back now leaves the screen, where an open menu would take it;
+    // and it leaves the one screen the row opened, however often it was tapped.
+    if (action !== 'back') {
       await page.evaluate(() => history.back());
       await expect.poll(() => title(page).textContent()).toBe('Bienvenid@ Lucía');
     }

@@ -124,8 +124,12 @@ function DrawerContents({
 
   // Without a first name the header shows neither name; a missing surname counts as empty.
   const accountName = nombre ? `${nombre} ${apellido ?? ''}` : '';
-  const _onWillPop = () => confirmExit();
+  const _onWillPop = () => void confirmExit();
+  // One row's screen per opening of the menu: a second tap while it closes opens nothing more.
+  const chosen = useRef(false);
   const closeThen = (open: (id: string) => void) => {
+    if (chosen.current) return;
+    chosen.current = true;
     void close().then(() => open(id));
   };
 
@@ -147,7 +151,7 @@ function DrawerContents({
         <IonIcon icon={documentOutline} aria-hidden="true" />
         Editar Perfil
       </button>
-      <button type="button" className="drawer-row" onClick={() => void _onWillPop()}>
+      <button type="button" className="drawer-row" onClick={_onWillPop}>
         <IonIcon icon={documentOutline} aria-hidden="true" />
         Salir
       </button>
