@@ -124,7 +124,7 @@ function DrawerContents({
 
   // Without a first name the header shows neither name; a missing surname counts as empty.
   const accountName = nombre ? `${nombre} ${apellido ?? ''}` : '';
-  const _onWillPop = () => void confirmExit();
+  const _onWillPop = () => confirmExit();
   // One row's screen per opening of the menu: a second tap while it closes opens nothing more.
   const chosen = useRef(false);
   const closeThen = (open: (id: string) => void) => {
@@ -151,7 +151,7 @@ function DrawerContents({
         <IonIcon icon={documentOutline} aria-hidden="true" />
         Editar Perfil
       </button>
-      <button type="button" className="drawer-row" onClick={_onWillPop}>
+      <button type="button" className="drawer-row" onClick={() => void _onWillPop()}>
         <IonIcon icon={documentOutline} aria-hidden="true" />
         Salir
       </button>
