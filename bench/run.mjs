@@ -460,11 +460,17 @@ async function tapTo(page, target, targets) {
   return (await seenTime(page, 'tap')).ms;
 }
 
-/** From the catalogue, through the login screen, into the client home: the time from the login's tap. @param {import('playwright-core').Page} page */
-async function logIn(page) {
+/**
+ * From the catalogue, through the login screen, into the client home: the time from the login's
+ * tap. With `typed`, "Login" is tapped once the page is idle, as it is for a person who has just
+ * typed a DNI and an e-mail: the fields are filled at once, where a person takes seconds.
+ * @param {import('playwright-core').Page} page @param {{ typed?: boolean }} [options]
+ */
+async function logIn(page, { typed = false } = {}) {
   await tapTo(page, page.getByRole('button', { name: 'Login', exact: true }), [{ text: 'Iniciar Sesión' }]);
   await page.getByPlaceholder('DNI', { exact: true }).fill(CLIENT.dni);
   await page.getByPlaceholder('Email', { exact: true }).fill(CLIENT.email);
+  if (typed) await untilIdle(page, { timeout: 60_000 });
   return tapTo(page, page.getByRole('button', { name: 'Login', exact: true }), HOME);
 }
 
@@ -478,6 +484,7 @@ async function logIn(page) {
 async function visit(url, slowdown) {
   const context = await newContext();
   await watchStart(context);
+  await context.addInitScript(watchWorkers);
   const first = await start(context, url, slowdown);
   const { page } = first;
   const tab = (/** @type {string} */ name) => page.getByRole('tab', { name, exact: true });
@@ -491,7 +498,7 @@ async function visit(url, slowdown) {
   await page.reload();
   await seenTime(page, 'start');
   await context.setOffline(true);
-  const offlineLogin = await logIn(page);
+  const offlineLogin = await logIn(page, { typed: true });
   await context.close();
   return { start: first, contact, otherTab, detail, offlineLogin };
 }
