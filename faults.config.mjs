@@ -118,6 +118,20 @@ export default [
     replace: '    return;\n',
     tests: ['e2e/client_area.e2e.ts'],
   },
+  {
+    description: 'A menu row tapped twice opens its screen twice',
+    file: 'src/ui/menu.tsx',
+    find: '    if (chosen.current) return;\n',
+    replace: '',
+    tests: ['e2e/client_area.e2e.ts'],
+  },
+  {
+    description: '"Salir" tapped twice asks "Está seguro?" twice',
+    file: 'src/theme/exit_confirmation.ts',
+    find: 'return (asking ??= ask()',
+    replace: 'return (asking = ask()',
+    tests: ['e2e/client_area.e2e.ts'],
+  },
 
   // Offline fallback
   {

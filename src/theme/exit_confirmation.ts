@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { exitApp } from '../platform/app';
 import { presentAlert } from './message_dialog';
 
@@ -11,7 +10,11 @@ let asking: Promise<boolean> | undefined;
  * after "Si" there is nothing left to leave.
  */
 export function useExitConfirmation(): () => Promise<boolean> {
-  return useCallback(() => (asking ??= ask().finally(() => (asking = undefined))), []);
+  return confirmExit;
+}
+
+function confirmExit(): Promise<boolean> {
+  return (asking ??= ask().finally(() => (asking = undefined)));
 }
 
 async function ask(): Promise<boolean> {
